@@ -1,0 +1,41 @@
+# make start: the sample content server and the app's dev server.
+# make test:  lint, type check, unit and component tests, production build, end-to-end tests.
+SHELL := /bin/bash
+.PHONY: start test lint typecheck unit build e2e bench clean
+
+node_modules/.installed: package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+start: node_modules/.installed
+	@echo "Sample content server: http://127.0.0.1:8787   App: http://127.0.0.1:5173/"
+	@trap 'kill 0' EXIT INT TERM; \
+	  npx tsx server/src/main.ts --port 8787 & \
+	  npx vite --host 127.0.0.1 --port 5173 --strictPort & \
+	  sleep 2; echo ""; echo "Open http://127.0.0.1:5173/ in a browser (a phone-sized window suits it best)."; \
+	  wait
+
+lint: node_modules/.installed
+	npx eslint .
+	npx prettier --check .
+
+typecheck: node_modules/.installed
+	npx vue-tsc --noEmit -p tsconfig.app.json
+	npx tsc --noEmit -p tsconfig.node.json
+
+unit: node_modules/.installed
+	npx vitest run
+
+build: node_modules/.installed
+	npx vite build
+
+e2e: node_modules/.installed
+	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx playwright test
+
+test: lint typecheck unit build e2e
+
+bench: node_modules/.installed
+	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/run.ts
+
+clean:
+	rm -rf dist .e2e playwright-report test-results

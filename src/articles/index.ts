@@ -1,0 +1,6 @@
+export { openArticleScreen, openMessagePage, type ArticleKind } from './openArticle'
+export { default as SafeHtml } from './SafeHtml.vue'
+export { default as ArticleLayout } from './ArticleLayout.vue'
+export { sanitizeHtml } from './sanitize'
+export { _DelayedloadingAD, interstitialEventLine } from './delayedAd'
+export { useDelayedAd } from './useDelayedAd'

@@ -1,0 +1,50 @@
+// Opening article-like pages as screens over everything else.
+import { markRaw } from 'vue'
+import { pushPage } from '@/navigation'
+import ArticleScreen from './ArticleScreen.vue'
+import NewPageData from './NewPageData.vue'
+import PrivacyHtmlPage from './PrivacyHtmlPage.vue'
+import PushPageData from './PushPageData.vue'
+
+export type ArticleKind = 'homeNews' | 'pensionNews' | 'policy'
+
+export interface ArticleScreenOptions {
+  /** App bar title: the list element's "post_title". */
+  title: string
+  kind: ArticleKind
+  id: number
+  /** Whether the floating "咨询老师" button is shown (the news lists' article screen). */
+  consult: boolean
+}
+
+function pageFor(kind: ArticleKind, id: number) {
+  switch (kind) {
+    case 'homeNews':
+      return { page: NewPageData, pageProps: { id, variant: 'home' } }
+    case 'pensionNews':
+      return { page: NewPageData, pageProps: { id, variant: 'pension' } }
+    case 'policy':
+      return { page: PrivacyHtmlPage, pageProps: { id } }
+  }
+}
+
+/** Pushes an article screen; it is not kept in memory while another page covers it. */
+export function openArticleScreen(options: ArticleScreenOptions): number {
+  const { page, pageProps } = pageFor(options.kind, options.id)
+  return pushPage({
+    component: ArticleScreen,
+    props: { page: markRaw(page), pageProps, consult: options.consult },
+    appBar: { title: options.title, titleSize: 18 },
+    name: 'article',
+  })
+}
+
+/** The message page of a "works" link: "消息详情" over the pushed article. */
+export function openMessagePage(pushId: string | undefined, consult: boolean): number {
+  return pushPage({
+    component: ArticleScreen,
+    props: { page: markRaw(PushPageData), pageProps: { pushId }, consult },
+    appBar: { title: '消息详情', titleSize: 18 },
+    name: 'message',
+  })
+}

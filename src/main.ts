@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import MyApp from './MyApp.vue'
+import './styles/global.css'
+
+/** Builds the root and hands it to Vue; starts no service and waits for nothing. */
+export function main(): void {
+  createApp(MyApp).mount('#app')
+}
+
+main()

@@ -1,0 +1,15 @@
+export {
+  pushPage,
+  showDialog,
+  pop,
+  remove,
+  back,
+  onRemoved,
+  isInStack,
+  stack,
+  bindBackNavigation,
+  type PageOptions,
+  type DialogOptions,
+} from './pageStack'
+export { useEntry, type EntryContext } from './entryContext'
+export { default as PageStackHost } from './PageStackHost.vue'

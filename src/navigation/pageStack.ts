@@ -1,0 +1,178 @@
+// The app's page stack: full-screen pages (with an optional app bar) and modal dialogs.
+// A page pushed from a dialog lies over it, and back returns to the dialog. In a browser
+// the history's back pops the top entry; on Android the hardware back button does, and at
+// the root it leaves the app.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { platformApp } from '@/platform'
+
+export interface AppBarOptions {
+  title: string
+  /** Font size of the centred title; 18 unless a screen says otherwise. */
+  titleSize?: number
+}
+
+export interface PageOptions {
+  component: Component
+  props?: Record<string, unknown>
+  /** App bar with a centred title, black icons and a back arrow; none when absent. */
+  appBar?: AppBarOptions
+  /** Whether the page stays in memory (state, scroll position) while another page covers it. */
+  keepAlive?: boolean
+  /** A short name used in the DOM for tests and diagnostics. */
+  name?: string
+}
+
+export interface DialogOptions {
+  component: Component
+  props?: Record<string, unknown>
+  /** Whether the system back action closes the dialog. */
+  dismissible?: boolean
+  name?: string
+}
+
+export interface StackEntry {
+  id: number
+  kind: 'page' | 'dialog'
+  component: Component
+  props: Record<string, unknown>
+  appBar?: AppBarOptions
+  keepAlive: boolean
+  dismissible: boolean
+  name: string
+}
+
+let nextId = 1
+export const stack = shallowReactive<StackEntry[]>([])
+
+const removalListeners = new Map<number, Array<() => void>>()
+
+export function pushPage(options: PageOptions): number {
+  return add({
+    id: nextId++,
+    kind: 'page',
+    component: markRaw(options.component),
+    props: options.props ?? {},
+    appBar: options.appBar,
+    keepAlive: options.keepAlive ?? false,
+    dismissible: true,
+    name: options.name ?? 'page',
+  })
+}
+
+export function showDialog(options: DialogOptions): number {
+  return add({
+    id: nextId++,
+    kind: 'dialog',
+    component: markRaw(options.component),
+    props: options.props ?? {},
+    keepAlive: true,
+    dismissible: options.dismissible ?? true,
+    name: options.name ?? 'dialog',
+  })
+}
+
+/** Removes the topmost entry. */
+export function pop(): void {
+  const top = stack[stack.length - 1]
+  if (top) remove(top.id)
+}
+
+/** Removes one entry wherever it is; unknown ids are ignored. */
+export function remove(id: number): void {
+  const index = stack.findIndex((e) => e.id === id)
+  if (index < 0) return
+  stack.splice(index, 1)
+  scheduleHistorySync()
+  const listeners = removalListeners.get(id)
+  removalListeners.delete(id)
+  listeners?.forEach((fn) => fn())
+}
+
+/** Calls `fn` once when the entry leaves the stack. */
+export function onRemoved(id: number, fn: () => void): void {
+  const list = removalListeners.get(id) ?? []
+  list.push(fn)
+  removalListeners.set(id, list)
+}
+
+export function isInStack(id: number): boolean {
+  return stack.some((e) => e.id === id)
+}
+
+/** Whether a page above this entry hides it (a dialog does not). */
+export function isCovered(index: number): boolean {
+  for (let i = index + 1; i < stack.length; i++) if (stack[i]?.kind === 'page') return true
+  return false
+}
+
+function add(entry: StackEntry): number {
+  stack.push(entry)
+  scheduleHistorySync()
+  return entry.id
+}
+
+/** The back action: closes the top entry if it allows it; at the root, leaves the app. */
+export function back(): void {
+  const top = stack[stack.length - 1]
+  if (!top) return
+  if (stack.length === 1) {
+    void platformApp.exit()
+    return
+  }
+  if (top.dismissible) remove(top.id)
+}
+
+// Browser history mirrors the stack: one history entry per entry above the root.
+let historyDepth = 0
+let ignoredPops = 0
+let syncScheduled = false
+let historyBound = false
+
+function scheduleHistorySync(): void {
+  if (!historyBound || syncScheduled) return
+  syncScheduled = true
+  queueMicrotask(() => {
+    syncScheduled = false
+    const wanted = Math.max(0, stack.length - 1)
+    while (historyDepth < wanted) {
+      history.pushState({ zeriDepth: ++historyDepth }, '')
+    }
+    if (historyDepth > wanted) {
+      ignoredPops++
+      history.go(wanted - historyDepth)
+      historyDepth = wanted
+    }
+  })
+}
+
+/** Connects the stack to the browser's history or to Android's back button. */
+export function bindBackNavigation(): void {
+  if (platformApp.isNative()) {
+    void platformApp.onBackButton(back)
+    return
+  }
+  historyBound = true
+  window.addEventListener('popstate', () => {
+    if (ignoredPops > 0) {
+      ignoredPops--
+      return
+    }
+    historyDepth = Math.max(0, historyDepth - 1)
+    const top = stack[stack.length - 1]
+    if (stack.length > 1 && top && top.dismissible) {
+      remove(top.id)
+    } else {
+      // The top entry refuses to close (or is the root): restore the history entry.
+      scheduleHistorySync()
+    }
+  })
+  scheduleHistorySync()
+}
+
+/** Test hook: empties the stack without touching history. */
+export function resetStackForTests(): void {
+  stack.splice(0, stack.length)
+  removalListeners.clear()
+  historyDepth = 0
+  ignoredPops = 0
+}

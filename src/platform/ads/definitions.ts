@@ -1,0 +1,99 @@
+import type { PluginListenerHandle } from '@capacitor/core'
+
+export interface AdRegisterOptions {
+  iosAppId: string
+  androidAppId: string
+  useTextureView: boolean
+  appName: string
+  allowShowNotify: boolean
+  allowShowPageWhenScreenLock: boolean
+  debug: boolean
+  supportMultiProcess: boolean
+  directDownloadNetworkType: number[]
+}
+
+export interface AdPrivacyOptions {
+  isCanUseLocation: boolean
+  lat: number
+  lon: number
+  isCanUsePhoneState: boolean
+  imei: string
+  isCanUseWifiState: boolean
+  isCanUseWriteExternal: boolean
+  oaid: string
+}
+
+export interface SplashOptions {
+  /** Template (express) rendering. */
+  mIsExpress: boolean
+  androidCodeId: string
+  iosCodeId: string
+  supportDeepLink: boolean
+  /** Size and place of the view in CSS pixels, below the top inset. */
+  width: number
+  height: number
+  top: number
+}
+
+export type SplashEventKind = 'show' | 'fail' | 'click' | 'skip' | 'finish' | 'timeout'
+export interface SplashEvent {
+  event: SplashEventKind
+  message?: string
+}
+
+export interface InterstitialLoadOptions {
+  androidCodeId: string
+  iosCodeId: string
+  supportDeepLink: boolean
+  orientation: number
+}
+
+export type AdEventKind =
+  'show' | 'click' | 'skip' | 'close' | 'fail' | 'finish' | 'preloadReady' | 'preloadNotReady'
+
+/** One event of the SDK's shared advertisement event stream. */
+export interface AdEvent {
+  adType: 'interstitial' | 'splash' | 'feed' | 'reward' | 'banner'
+  eventType: AdEventKind
+  error?: string
+}
+
+export interface FeedAdOptions {
+  androidCodeId: string
+  iosCodeId: string
+  expressMode: boolean
+  supportDeepLink: boolean
+  width: number
+  height: number
+  adCount: number
+}
+
+export type FeedEventKind = 'show' | 'click' | 'dislike' | 'fail'
+export interface FeedEvent {
+  viewId: string
+  event: FeedEventKind
+  message?: string
+}
+
+/** The advertising SDK: registration, privacy, permissions, splash, interstitial and feed ads. */
+export interface AdsPlugin {
+  /** Registers the app with the SDK; answers whether the SDK accepted it. */
+  register(options: AdRegisterOptions): Promise<{ value: boolean }>
+  /** Tells the SDK which device data it may read (Android only). */
+  setPrivacy(options: AdPrivacyOptions): Promise<void>
+  /** Asks for the permissions the SDK needs; answers a status code 0 to 3. */
+  requestPermission(): Promise<{ status: number }>
+  /** Creates the splash view; its outcome arrives as 'splashEvent'. */
+  showSplash(options: SplashOptions): Promise<void>
+  /** Starts loading a full-screen interstitial for a slot. */
+  loadInterstitial(options: InterstitialLoadOptions): Promise<void>
+  /** Shows the loaded interstitial; resolves once it is on screen, rejects when it cannot be. */
+  showInterstitial(): Promise<void>
+  /** Requests a native feed ad for a reserved box; its events arrive as 'feedEvent'. */
+  loadFeedAd(options: FeedAdOptions): Promise<{ viewId: string }>
+  /** Removes a feed ad view whose box has left the page. */
+  removeFeedAd(options: { viewId: string }): Promise<void>
+  addListener(event: 'splashEvent', fn: (e: SplashEvent) => void): Promise<PluginListenerHandle>
+  addListener(event: 'adEvent', fn: (e: AdEvent) => void): Promise<PluginListenerHandle>
+  addListener(event: 'feedEvent', fn: (e: FeedEvent) => void): Promise<PluginListenerHandle>
+}

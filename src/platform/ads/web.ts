@@ -1,0 +1,147 @@
+// Browser stand-in for the advertising SDK: plain placeholders that say they are ads.
+import { WebPlugin } from '@capacitor/core'
+import { record } from '../journal'
+import { PlatformError } from '../errors'
+import { delay, sim } from '../sim'
+import type {
+  AdEvent,
+  AdPrivacyOptions,
+  AdRegisterOptions,
+  AdsPlugin,
+  FeedAdOptions,
+  InterstitialLoadOptions,
+  SplashOptions,
+} from './definitions'
+
+const overlayBase =
+  'position:fixed;z-index:2000;display:flex;flex-direction:column;align-items:center;' +
+  'justify-content:center;gap:16px;background:#fafafa;color:#222;font-size:20px;' +
+  'font-family:inherit;text-align:center;box-sizing:border-box;padding:24px'
+
+const buttonStyle =
+  'min-width:88px;min-height:48px;padding:8px 20px;font-size:18px;border-radius:24px;' +
+  'border:1px solid #888;background:#fff;color:#222'
+
+export class AdsWeb extends WebPlugin implements AdsPlugin {
+  private feedCount = 0
+
+  async register(options: AdRegisterOptions): Promise<{ value: boolean }> {
+    record('ads', 'register', options)
+    const answer = sim().adRegister
+    if (answer === 'never') return new Promise(() => undefined)
+    if (answer === 'fail') throw new PlatformError('register failed')
+    await delay(50)
+    return { value: answer }
+  }
+
+  async setPrivacy(options: AdPrivacyOptions): Promise<void> {
+    record('ads', 'setPrivacy', options)
+  }
+
+  async requestPermission(): Promise<{ status: number }> {
+    record('ads', 'requestPermission')
+    return { status: sim().permission }
+  }
+
+  async showSplash(options: SplashOptions): Promise<void> {
+    record('ads', 'showSplash', options)
+    const { splash, splashMs } = sim()
+    const emit = (event: string, message?: string) =>
+      this.notifyListeners('splashEvent', message === undefined ? { event } : { event, message })
+
+    if (splash === 'fail' || splash === 'timeout') {
+      setTimeout(() => emit(splash, splash === 'fail' ? '没有可用的广告' : undefined), splashMs)
+      return
+    }
+
+    const card = document.createElement('div')
+    card.setAttribute('role', 'dialog')
+    card.setAttribute('aria-label', '开屏广告')
+    card.dataset.testid = 'splash-ad'
+    card.style.cssText =
+      overlayBase +
+      `;left:0;top:${options.top}px;width:${options.width}px;height:${options.height}px`
+    const label = document.createElement('p')
+    label.textContent = '广告'
+    label.style.cssText = 'margin:0;font-size:16px;color:#555;border:1px solid #999;padding:2px 8px'
+    const text = document.createElement('p')
+    text.textContent = '这是一条示例开屏广告'
+    text.style.margin = '0'
+    const skip = document.createElement('button')
+    skip.type = 'button'
+    skip.style.cssText = buttonStyle + ';position:absolute;top:16px;right:16px'
+    let left = Math.ceil(splashMs / 1000)
+    skip.textContent = `${left} 跳过`
+    card.append(label, text, skip)
+    document.body.append(card)
+
+    let done = false
+    const finish = (event: string) => {
+      if (done) return
+      done = true
+      clearInterval(tick)
+      clearTimeout(end)
+      card.remove()
+      emit(event)
+    }
+    const tick = setInterval(() => {
+      left = Math.max(0, left - 1)
+      skip.textContent = `${left} 跳过`
+    }, 1000)
+    const end = setTimeout(() => {
+      if (splash === 'none') return clearInterval(tick)
+      finish(splash)
+    }, splashMs)
+    skip.addEventListener('click', () => finish('skip'))
+    text.addEventListener('click', () => finish('click'))
+    queueMicrotask(() => emit('show'))
+  }
+
+  async loadInterstitial(options: InterstitialLoadOptions): Promise<void> {
+    record('ads', 'loadInterstitial', options)
+  }
+
+  async showInterstitial(): Promise<void> {
+    record('ads', 'showInterstitial')
+    const emit = (e: AdEvent) => this.notifyListeners('adEvent', e)
+    if (sim().interstitial === 'fail') {
+      emit({ adType: 'interstitial', eventType: 'fail', error: '广告未加载' })
+      throw new PlatformError('广告未加载')
+    }
+    const overlay = document.createElement('div')
+    overlay.setAttribute('role', 'dialog')
+    overlay.setAttribute('aria-modal', 'true')
+    overlay.setAttribute('aria-label', '插屏广告')
+    overlay.dataset.testid = 'interstitial-ad'
+    overlay.style.cssText = overlayBase + ';inset:0;background:rgba(250,250,250,0.98)'
+    const label = document.createElement('p')
+    label.textContent = '广告'
+    label.style.cssText = 'margin:0;font-size:16px;color:#555;border:1px solid #999;padding:2px 8px'
+    const text = document.createElement('p')
+    text.textContent = '这是一条示例插屏广告'
+    text.style.margin = '0'
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.textContent = '关闭'
+    close.style.cssText = buttonStyle
+    close.addEventListener('click', () => {
+      overlay.remove()
+      emit({ adType: 'interstitial', eventType: 'close' })
+    })
+    text.addEventListener('click', () => emit({ adType: 'interstitial', eventType: 'click' }))
+    overlay.append(label, text, close)
+    document.body.append(overlay)
+    emit({ adType: 'interstitial', eventType: 'show' })
+  }
+
+  async loadFeedAd(options: FeedAdOptions): Promise<{ viewId: string }> {
+    record('ads', 'loadFeedAd', options)
+    const viewId = `feed-${++this.feedCount}`
+    setTimeout(() => this.notifyListeners('feedEvent', { viewId, event: 'show' }), 0)
+    return { viewId }
+  }
+
+  async removeFeedAd(options: { viewId: string }): Promise<void> {
+    record('ads', 'removeFeedAd', options)
+  }
+}

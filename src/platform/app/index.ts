@@ -1,0 +1,43 @@
+// The platform itself: which one we run on, closing the app, the back button, package info.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { record } from '../journal'
+import { sim } from '../sim'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface PackageInfo {
+  name: string
+  id: string
+  version: string
+  build: string
+}
+
+export const platformApp = {
+  /** What the app believes it runs on; in a browser the stand-in's script decides. */
+  platform(): PlatformName {
+    const p = Capacitor.getPlatform()
+    if (p === 'android' || p === 'ios') return p
+    return sim().platform
+  },
+
+  isNative: () => Capacitor.isNativePlatform(),
+
+  /** Asks the platform to close the app (on Android it finishes; elsewhere nothing happens). */
+  async exit(): Promise<void> {
+    record('app', 'exitApp')
+    if (Capacitor.isNativePlatform()) await App.exitApp()
+  },
+
+  async packageInfo(): Promise<PackageInfo> {
+    record('package', 'getInfo')
+    if (Capacitor.isNativePlatform()) return App.getInfo()
+    return { name: 'zeri', id: 'cn.zeri.app', version: '1.0.0', build: '1' }
+  },
+
+  /** The hardware back button (Android); in a browser its history back plays that role. */
+  onBackButton(handler: () => void): Promise<PluginListenerHandle> | null {
+    if (!Capacitor.isNativePlatform()) return null
+    return App.addListener('backButton', handler)
+  },
+}

@@ -1,0 +1,32 @@
+// Device details: Capacitor's Device plugin, plus the IMEI, which only a native binding can read.
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core'
+import { Device as CapDevice, type DeviceInfo } from '@capacitor/device'
+import { record } from '../journal'
+import { sim } from '../sim'
+
+export interface DeviceIdentityPlugin {
+  /** The IMEI where the platform still hands it out; the empty text elsewhere. */
+  getImei(): Promise<{ imei: string }>
+}
+
+class DeviceIdentityWeb extends WebPlugin implements DeviceIdentityPlugin {
+  async getImei(): Promise<{ imei: string }> {
+    return { imei: sim().imei }
+  }
+}
+
+const DeviceIdentity = registerPlugin<DeviceIdentityPlugin>('ZeriDeviceIdentity', {
+  web: () => new DeviceIdentityWeb(),
+})
+
+export const device = {
+  async getInfo(): Promise<DeviceInfo> {
+    record('device', 'getInfo')
+    return CapDevice.getInfo()
+  },
+  async getImei(): Promise<string> {
+    record('device', 'getImei')
+    return (await DeviceIdentity.getImei()).imei
+  },
+  isNative: () => Capacitor.isNativePlatform(),
+}

@@ -1,0 +1,4 @@
+/** A failure reported by the platform or an SDK binding. */
+export class PlatformError extends Error {
+  override name = 'PlatformError'
+}

@@ -1,0 +1,31 @@
+// The app's key-value store. On the web Capacitor keeps the values in localStorage under
+// "CapacitorStorage.<key>", so a test can seed them before the page loads.
+import { Preferences } from '@capacitor/preferences'
+
+export const PrefKeys = {
+  privacyStatus: 'PrivacyStatus',
+  provinceName: 'ProvinceName',
+  areaName: 'AreaName',
+  omitAreaName: 'OmitAreaName',
+} as const
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys]
+
+export interface PreferenceStore {
+  get(key: PrefKey): Promise<string | null>
+  set(key: PrefKey, value: string): Promise<void>
+}
+
+const store: PreferenceStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value })
+  },
+}
+
+/** Obtains the store (asynchronous, like every store operation). */
+export async function getPreferences(): Promise<PreferenceStore> {
+  return store
+}

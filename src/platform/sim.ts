@@ -1,0 +1,42 @@
+// What the web stand-ins answer, scripted through localStorage["zeri.sim"] (all optional).
+export interface SimConfig {
+  platform: 'android' | 'ios'
+  adRegister: true | false | 'never' | 'fail'
+  splash: 'finish' | 'skip' | 'click' | 'fail' | 'timeout' | 'none'
+  splashMs: number
+  interstitial: 'show' | 'fail'
+  permission: number
+  wechatInstalled: boolean
+  canOpen: boolean
+  umengEvent: 'ok' | 'fail'
+  imei: string
+}
+
+export const SIM_KEY = 'zeri.sim'
+
+const defaults: SimConfig = {
+  platform: 'android',
+  adRegister: true,
+  splash: 'finish',
+  splashMs: 3000,
+  interstitial: 'show',
+  permission: 3,
+  wechatInstalled: false,
+  canOpen: true,
+  umengEvent: 'ok',
+  imei: '',
+}
+
+export function sim(): SimConfig {
+  let stored: Partial<SimConfig> = {}
+  try {
+    const raw = localStorage.getItem(SIM_KEY)
+    const parsed: unknown = raw ? JSON.parse(raw) : {}
+    if (parsed && typeof parsed === 'object') stored = parsed as Partial<SimConfig>
+  } catch {
+    // A broken script falls back to the demo defaults.
+  }
+  return { ...defaults, ...stored }
+}
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

@@ -1,0 +1,74 @@
+// State and routines of the start screen: it finds out whether the user has agreed, starts
+// the outside services, and turns into the splash page once consent is on record.
+import { reactive } from 'vue'
+import { getPreferences, PrefKeys } from '@/platform'
+import { showConsentDialog } from './consent'
+import { Umenginit, _initRegister, _privacy, initPlatformState } from './services'
+
+export interface StartIndexState {
+  /** 1 when the last read of "PrivacyStatus" found a value. */
+  privacyFlag: number
+  /** The ad SDK's answer to its registration; only its presence matters here. */
+  adRegisterResult: boolean | undefined
+  /** What AddData writes under "PrivacyStatus". */
+  privacyValue: string | undefined
+  deviceImei: string
+  /** Whether the start screen is still part of the page stack. */
+  mounted: boolean
+}
+
+export function createStartIndexState(): StartIndexState {
+  return reactive({
+    privacyFlag: 0,
+    adRegisterResult: undefined,
+    privacyValue: undefined,
+    deviceImei: '',
+    mounted: true,
+  })
+}
+
+/** The four service routines, each started without waiting for the others. */
+export function startServices(state: StartIndexState): void {
+  void _privacy(state)
+  void _initRegister(state)
+  void Umenginit()
+  void initPlatformState(state)
+}
+
+export async function ShowData(state: StartIndexState): Promise<void> {
+  try {
+    const prefs = await getPreferences()
+    const value = await prefs.get(PrefKeys.privacyStatus)
+    if (value === null) {
+      setTimeout(() => showConsentDialog(state), 0)
+    } else {
+      startServices(state)
+    }
+  } catch {
+    // A store that cannot be read leaves the blank page as it is.
+  }
+}
+
+export async function GetPrivacyStatus(state: StartIndexState): Promise<void> {
+  try {
+    const prefs = await getPreferences()
+    state.privacyFlag = (await prefs.get(PrefKeys.privacyStatus)) !== null ? 1 : 0
+  } catch {
+    // No redraw: the screen keeps showing what it showed.
+  }
+}
+
+/**
+ * Writes the consent. The start screen notices a successful write by reading the flag
+ * again, which is what turns it into the splash page.
+ */
+export async function AddData(state: StartIndexState): Promise<void> {
+  try {
+    const prefs = await getPreferences()
+    if (state.privacyValue === undefined) return
+    await prefs.set(PrefKeys.privacyStatus, state.privacyValue)
+    await GetPrivacyStatus(state)
+  } catch {
+    // Not reported: the services still start, and the dialog comes back next launch.
+  }
+}
