@@ -45,7 +45,10 @@ export interface JournalEntry {
 }
 
 export async function journal(page: Page): Promise<JournalEntry[]> {
-  return page.evaluate(() => (window.platformJournal ?? []) as never)
+  return page.evaluate(
+    () =>
+      ((window as unknown as { platformJournal?: JournalEntry[] }).platformJournal ?? []) as never,
+  )
 }
 
 export async function serverRequests(): Promise<string[]> {
