@@ -5,18 +5,40 @@
  */
 export type Query = ReadonlyMap<string, string>
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** Length of the UTF-8 sequence a lead byte starts, 0 when it cannot start one. */
+const sequenceLength = (b: number) =>
+  b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0
+
+/** Decodes a run of %XX escapes sequence by sequence, keeping the bytes that are no UTF-8 as written. */
+function decodeRun(run: string): string {
+  const bytes = (run.match(/%[0-9A-Fa-f]{2}/g) ?? []).map((h) => parseInt(h.slice(1), 16))
+  let out = ''
+  let i = 0
+  while (i < bytes.length) {
+    const len = sequenceLength(bytes[i])
+    if (len > 0 && i + len <= bytes.length) {
+      try {
+        out += strictUtf8.decode(Uint8Array.from(bytes.slice(i, i + len)))
+        i += len
+        continue
+      } catch {
+        // not a whole sequence: keep this byte's escape and go on with the next
+      }
+    }
+    out += run.slice(i * 3, i * 3 + 3)
+    i += 1
+  }
+  return out
+}
+
 /** Decodes what can be decoded; a malformed escape keeps its raw text rather than losing the whole value. */
 export function decodeComponent(raw: string): string {
   try {
     return decodeURIComponent(raw)
   } catch {
-    return raw.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run)
-      } catch {
-        return run
-      }
-    })
+    return raw.replace(/(?:%[0-9A-Fa-f]{2})+/g, decodeRun)
   }
 }
 

@@ -52,6 +52,8 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const DEFAULT_STALL_MS = 7000;
 const MAX_ADMIN_BODY = 1024 * 1024;
+/** Feedback travels in the query, and older users write long texts: allow well beyond Node's 16 KB. */
+const MAX_HEADER_BYTES = 256 * 1024;
 
 interface Reply {
   status: number;
@@ -368,7 +370,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     else applyFault(res, route, fault, answer);
   }
 
-  const server = createServer(handle);
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handle);
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 8787, host, () => {
@@ -380,15 +382,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   ownOrigin = url;
 
+  let closed: Promise<void> | undefined;
   return {
     url,
     port,
+    // Closing twice is harmless, so a test can stop a server early and still clean up after itself.
     close: () =>
-      new Promise<void>((ok, fail) => {
+      (closed ??= new Promise<void>((ok, fail) => {
         for (const t of stalls) clearTimeout(t);
         stalls.clear();
         server.close((err) => (err ? fail(err) : ok()));
         server.closeAllConnections();
-      }),
+      })),
   };
 }
