@@ -21,6 +21,7 @@ lint: node_modules/.installed
 
 typecheck: node_modules/.installed
 	npx vue-tsc --noEmit -p tsconfig.app.json
+	npx vue-tsc --noEmit -p tsconfig.vitest.json
 	npx tsc --noEmit -p tsconfig.node.json
 
 unit: node_modules/.installed
