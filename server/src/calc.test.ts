@@ -27,23 +27,76 @@ describe('contribution calculator', () => {
   it.each([
     // wage, average, employer %, personal %, base, employer share, personal share, total
     ['inside the bounds', '5000', '8000', '20', '8', '5000.00', '1000.00', '400.00', '1400.00'],
-    ['below 60 % of the average', '3000', '8000', '16', '8', '4800.00', '768.00', '384.00', '1152.00'],
+    [
+      'below 60 % of the average',
+      '3000',
+      '8000',
+      '16',
+      '8',
+      '4800.00',
+      '768.00',
+      '384.00',
+      '1152.00',
+    ],
     ['exactly 60 %', '4800', '8000', '16', '8', '4800.00', '768.00', '384.00', '1152.00'],
     ['no wage at all', '0', '8000', '16', '8', '4800.00', '768.00', '384.00', '1152.00'],
-    ['above 300 % of the average', '30000', '8000', '20', '8', '24000.00', '4800.00', '1920.00', '6720.00'],
+    [
+      'above 300 % of the average',
+      '30000',
+      '8000',
+      '20',
+      '8',
+      '24000.00',
+      '4800.00',
+      '1920.00',
+      '6720.00',
+    ],
     ['exactly 300 %', '24000', '8000', '20', '8', '24000.00', '4800.00', '1920.00', '6720.00'],
-    ['a half cent, rounded away from zero', '100.01', '100', '50', '50', '100.01', '50.01', '50.01', '100.02'],
+    [
+      'a half cent, rounded away from zero',
+      '100.01',
+      '100',
+      '50',
+      '50',
+      '100.01',
+      '50.01',
+      '50.01',
+      '100.02',
+    ],
     ['just under a half cent', '100.009', '100', '50', '0', '100.01', '50.00', '0.00', '50.00'],
     ['decimal rates', '6543.21', '7000', '16.5', '8.25', '6543.21', '1079.63', '539.81', '1619.44'],
-    ['a 60 % bound with fractions', '1', '3333.33', '16', '8', '2000.00', '320.00', '160.00', '480.00'],
-    ['spaces around numbers', ' 5000 ', '8000', '20', '8', '5000.00', '1000.00', '400.00', '1400.00'],
+    [
+      'a 60 % bound with fractions',
+      '1',
+      '3333.33',
+      '16',
+      '8',
+      '2000.00',
+      '320.00',
+      '160.00',
+      '480.00',
+    ],
+    [
+      'spaces around numbers',
+      ' 5000 ',
+      '8000',
+      '20',
+      '8',
+      '5000.00',
+      '1000.00',
+      '400.00',
+      '1400.00',
+    ],
     ['a trailing point', '5000.', '8000', '20', '8', '5000.00', '1000.00', '400.00', '1400.00'],
-  ])('computes %s', async (_case, wage, average, employer, personal, jishu, danwei, geren, total) => {
-    expect(await ask(wage, average, employer, personal)).toEqual({
-      status: 200,
-      body: { code: 1, msg: 'ok', data: { total, danwei, geren, jishu } },
-    })
-  })
+  ])(
+    'computes %s',
+    async (_case, wage, average, employer, personal, jishu, danwei, geren, total) => {
+      expect(await ask(wage, average, employer, personal)).toEqual({
+        status: 200,
+        body: { code: 1, msg: 'ok', data: { total, danwei, geren, jishu } },
+      })
+    },
+  )
 
   const refused = {
     status: 200,
@@ -71,7 +124,10 @@ describe('contribution calculator', () => {
   })
 
   it('refuses a request that lacks a value', async () => {
-    const answer = await rawRequest(server.url, '/portal/finance/index?pingjungongzi=5000&zhigonggongzi=8000')
+    const answer = await rawRequest(
+      server.url,
+      '/portal/finance/index?pingjungongzi=5000&zhigonggongzi=8000',
+    )
     expect(JSON.parse(answer.body)).toEqual(refused.body)
   })
 })

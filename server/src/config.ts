@@ -1,4 +1,4 @@
-import type { ServerOptions } from './server';
+import type { ServerOptions } from './server'
 
 export class ConfigError extends Error {}
 
@@ -13,53 +13,57 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
   --site-origin <url>    origin written into guide links (ZERI_SERVER_SITE_ORIGIN)
   --verbose              one log line per request (ZERI_SERVER_VERBOSE=1)
   --help                 this text
-`;
+`
 
-type Env = Record<string, string | undefined>;
+type Env = Record<string, string | undefined>
 
-const VALUE_FLAGS = ['host', 'port', 'data', 'ad', 'faults', 'site-origin'] as const;
-const BOOLEAN_FLAGS = ['record', 'verbose', 'help'] as const;
+const VALUE_FLAGS = ['host', 'port', 'data', 'ad', 'faults', 'site-origin'] as const
+const BOOLEAN_FLAGS = ['record', 'verbose', 'help'] as const
 
 function parsePort(text: string): number {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new ConfigError(`port must be 0–65535, not "${text}"`);
-  return Number(text);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new ConfigError(`port must be 0–65535, not "${text}"`)
+  return Number(text)
 }
 
 function parseSeed(text: string): number {
-  if (!/^-?\d{1,15}$/.test(text.trim())) throw new ConfigError(`fault seed must be an integer, not "${text}"`);
-  return Number(text.trim());
+  if (!/^-?\d{1,15}$/.test(text.trim()))
+    throw new ConfigError(`fault seed must be an integer, not "${text}"`)
+  return Number(text.trim())
 }
 
-const truthy = (v: string | undefined) => v !== undefined && v !== '' && v !== '0' && v.toLowerCase() !== 'false';
+const truthy = (v: string | undefined) =>
+  v !== undefined && v !== '' && v !== '0' && v.toLowerCase() !== 'false'
 
 /** Flags win over environment variables. */
 export function parseConfig(argv: readonly string[], env: Env): ServerOptions & { help: boolean } {
-  const values = new Map<string, string>();
-  const flags = new Set<string>();
+  const values = new Map<string, string>()
+  const flags = new Set<string>()
   for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (!arg.startsWith('--')) throw new ConfigError(`unexpected argument "${arg}"`);
-    const eq = arg.indexOf('=');
-    const name = arg.slice(2, eq < 0 ? undefined : eq);
+    const arg = argv[i]
+    if (!arg.startsWith('--')) throw new ConfigError(`unexpected argument "${arg}"`)
+    const eq = arg.indexOf('=')
+    const name = arg.slice(2, eq < 0 ? undefined : eq)
     if ((VALUE_FLAGS as readonly string[]).includes(name)) {
-      let value: string | undefined;
-      if (eq >= 0) value = arg.slice(eq + 1);
+      let value: string | undefined
+      if (eq >= 0) value = arg.slice(eq + 1)
       else {
-        value = argv[i + 1];
-        i += 1;
+        value = argv[i + 1]
+        i += 1
       }
-      if (value === undefined) throw new ConfigError(`--${name} needs a value`);
-      values.set(name, value);
+      if (value === undefined) throw new ConfigError(`--${name} needs a value`)
+      values.set(name, value)
     } else if ((BOOLEAN_FLAGS as readonly string[]).includes(name) && eq < 0) {
-      flags.add(name);
+      flags.add(name)
     } else {
-      throw new ConfigError(`unknown option "${arg}"`);
+      throw new ConfigError(`unknown option "${arg}"`)
     }
   }
-  const pick = (flag: string, variable: string) => values.get(flag) ?? (env[variable] === '' ? undefined : env[variable]);
+  const pick = (flag: string, variable: string) =>
+    values.get(flag) ?? (env[variable] === '' ? undefined : env[variable])
 
-  const port = pick('port', 'ZERI_SERVER_PORT');
-  const faults = pick('faults', 'ZERI_SERVER_FAULTS');
+  const port = pick('port', 'ZERI_SERVER_PORT')
+  const faults = pick('faults', 'ZERI_SERVER_FAULTS')
   return {
     host: pick('host', 'ZERI_SERVER_HOST') ?? '127.0.0.1',
     port: port === undefined ? 8787 : parsePort(port),
@@ -71,5 +75,5 @@ export function parseConfig(argv: readonly string[], env: Env): ServerOptions & 
     siteOrigin: pick('site-origin', 'ZERI_SERVER_SITE_ORIGIN'),
     verbose: flags.has('verbose') || truthy(env.ZERI_SERVER_VERBOSE),
     help: flags.has('help'),
-  };
+  }
 }

@@ -19,7 +19,9 @@ afterAll(async () => {
 })
 
 /** Every page of a list, asked for the way the app does, until an empty page. */
-async function allPages(params: Record<string, string>): Promise<{ total: number; items: Summary[][] }> {
+async function allPages(
+  params: Record<string, string>,
+): Promise<{ total: number; items: Summary[][] }> {
   const pages: Summary[][] = []
   let total = -1
   for (let page = 1; page < 50; page += 1) {
@@ -32,22 +34,26 @@ async function allPages(params: Record<string, string>): Promise<{ total: number
 }
 
 const LARGE = ['河北省', '北京市', '广东省', '新疆维吾尔自治区']
-const citiesOf = (province: string) => PROVINCES.find((p) => p.name === province)?.cities.map((c) => c.name) ?? []
+const citiesOf = (province: string) =>
+  PROVINCES.find((p) => p.name === province)?.cities.map((c) => c.name) ?? []
 
 describe('news lists', () => {
-  it.each(LARGE)('pages %s ten at a time, newest first, and ends with an empty page', async (province) => {
-    const { total, items } = await allPages({ city_name: province })
-    expect(total).toBeGreaterThanOrEqual(25)
-    const full = Math.floor(total / 10)
-    items.slice(0, full).forEach((page) => expect(page).toHaveLength(10))
-    expect(items[full]).toHaveLength(total % 10)
-    expect(items.at(-1)).toEqual([])
+  it.each(LARGE)(
+    'pages %s ten at a time, newest first, and ends with an empty page',
+    async (province) => {
+      const { total, items } = await allPages({ city_name: province })
+      expect(total).toBeGreaterThanOrEqual(25)
+      const full = Math.floor(total / 10)
+      items.slice(0, full).forEach((page) => expect(page).toHaveLength(10))
+      expect(items[full]).toHaveLength(total % 10)
+      expect(items.at(-1)).toEqual([])
 
-    const flat = items.flat()
-    expect(new Set(flat.map((a) => a.id)).size).toBe(total)
-    const times = flat.map((a) => a.published_time)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
-  })
+      const flat = items.flat()
+      expect(new Set(flat.map((a) => a.id)).size).toBe(total)
+      const times = flat.map((a) => a.published_time)
+      expect(times).toEqual([...times].sort((a, b) => b - a))
+    },
+  )
 
   it('holds the last few on page 3 of a list of 25 to 29 and nothing on page 4', async () => {
     const first = await list(base, { page: 1, category_name: '养老', city_name: '河北省' })
@@ -111,7 +117,9 @@ describe('news lists', () => {
   })
 
   it('answers an unknown region and an unknown category with an empty list', async () => {
-    expect((await list(base, { page: 1, category_name: '养老', city_name: '火星市' })).data).toEqual({
+    expect(
+      (await list(base, { page: 1, category_name: '养老', city_name: '火星市' })).data,
+    ).toEqual({
       total: 0,
       data: [],
     })
@@ -157,7 +165,8 @@ describe('article content', () => {
   })
 
   it('answers a detail with its id, title, content and time', async () => {
-    const [first] = (await list(base, { page: 1, category_name: '养老', city_name: '河北省' })).data.data
+    const [first] = (await list(base, { page: 1, category_name: '养老', city_name: '河北省' })).data
+      .data
     const answer = await detail(base, first.id)
     expect(answer).toMatchObject({
       code: 1,
@@ -167,11 +176,14 @@ describe('article content', () => {
     expect(typeof answer.data?.post_content).toBe('string')
   })
 
-  it.each(['123456', 'abc', '', '-1', '1300.5'])('answers an unknown id (%j) with code 0 and no data', async (id) => {
-    const answer = await rawRequest(base, `/portal/index/getdetail?id=${id}`)
-    expect(answer.status).toBe(200)
-    expect(JSON.parse(answer.body)).toEqual({ code: 0, msg: '文章不存在', data: null })
-  })
+  it.each(['123456', 'abc', '', '-1', '1300.5'])(
+    'answers an unknown id (%j) with code 0 and no data',
+    async (id) => {
+      const answer = await rawRequest(base, `/portal/index/getdetail?id=${id}`)
+      expect(answer.status).toBe(200)
+      expect(JSON.parse(answer.body)).toEqual({ code: 0, msg: '文章不存在', data: null })
+    },
+  )
 
   it('keeps the hostile article out of every list but serves it by id', async () => {
     const listed = await everyListedSummary()
@@ -211,8 +223,9 @@ describe('service guides', () => {
   })
 
   it('links a guide to a page of this server that loads and can be framed, and carries a javascript: link', async () => {
-    const [guide] = (await list(base, { page: 1, category_name: '办事指南', city_name: '石家庄市' })).data
-      .data
+    const [guide] = (
+      await list(base, { page: 1, category_name: '办事指南', city_name: '石家庄市' })
+    ).data.data
     const html = (await detail(base, guide.id)).data?.post_content ?? ''
     for (const tag of ['<h2>', '<ol>', '<table>', '<th>']) expect(html).toContain(tag)
     expect(html).toContain('href="javascript:')
@@ -246,7 +259,11 @@ describe('service guides', () => {
 
   it.each([
     ['a Host header that is not a host', { host: 'evil.example"><script>' }, null],
-    ['a proxy saying https', { host: 'zeri.example.com', 'x-forwarded-proto': 'https' }, 'https://zeri.example.com'],
+    [
+      'a proxy saying https',
+      { host: 'zeri.example.com', 'x-forwarded-proto': 'https' },
+      'https://zeri.example.com',
+    ],
   ])('builds guide links safely from %s', async (_name, headers, origin) => {
     const answer = await rawRequest(base, '/portal/index/getdetail?id=5005', { headers })
     expect(answer.body).not.toContain('<script>')
@@ -276,11 +293,18 @@ describe('policies and promotions', () => {
     expect(plain.data.total).toBeGreaterThanOrEqual(5)
     expect(plain.data.data).toHaveLength(plain.data.total)
     const shuffled = await list(base, { page: 1, category_name: '广告', limit: 20, order: 'rand' })
-    expect(shuffled.data.data.map((a) => a.id).sort()).toEqual(plain.data.data.map((a) => a.id).sort())
+    expect(shuffled.data.data.map((a) => a.id).sort()).toEqual(
+      plain.data.data.map((a) => a.id).sort(),
+    )
   })
 
   it('keeps page size 10 for news even when a limit is asked', async () => {
-    const answer = await list(base, { page: 1, category_name: '养老', city_name: '河北省', limit: 20 })
+    const answer = await list(base, {
+      page: 1,
+      category_name: '养老',
+      city_name: '河北省',
+      limit: 20,
+    })
     expect(answer.data.data).toHaveLength(10)
   })
 })

@@ -40,8 +40,12 @@ function lines(dir: string): Line[] {
     .map((l) => JSON.parse(l) as Line)
 }
 
-const submit = (s: TestServer, contact: string, data: string, encode = encodeURIComponent) =>
-  rawRequest(s.url, `/feedback.php?contact=${encode(contact)}&data=${encode(data)}`)
+const submit = (
+  s: TestServer,
+  contact: string,
+  data: string,
+  encode: (v: string) => string = encodeURIComponent,
+) => rawRequest(s.url, `/feedback.php?contact=${encode(contact)}&data=${encode(data)}`)
 
 describe('feedback', () => {
   it('thanks the user in plain text and stores one line', async () => {
@@ -52,7 +56,11 @@ describe('feedback', () => {
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(answer.body).toBe(FEEDBACK_THANKS)
     const [line] = lines(s.dataDir)
-    expect(line).toEqual({ time: line.time, contact: '13800000000', data: '字太小了，希望能再大一点' })
+    expect(line).toEqual({
+      time: line.time,
+      contact: '13800000000',
+      data: '字太小了，希望能再大一点',
+    })
     expect(new Date(line.time).toISOString()).toBe(line.time)
   })
 
@@ -87,7 +95,10 @@ describe('feedback', () => {
     const dir = tempDir()
     dirs.push(dir)
     const first = await serve({ dataDir: dir })
-    const texts = Array.from({ length: 200 }, (_, i) => `第${i}条反馈：${'内容'.repeat(i % 50)}&=#+%${i}`)
+    const texts = Array.from(
+      { length: 200 },
+      (_, i) => `第${i}条反馈：${'内容'.repeat(i % 50)}&=#+%${i}`,
+    )
     const answers = await Promise.all(texts.map((t, i) => submit(first, `contact-${i}`, t)))
     expect(answers.every((a) => a.status === 200 && a.body === FEEDBACK_THANKS)).toBe(true)
     await first.close()
@@ -97,7 +108,12 @@ describe('feedback', () => {
 
     const stored = lines(dir)
     expect(stored).toHaveLength(201)
-    expect(stored.slice(0, 200).map((l) => l.data).sort()).toEqual([...texts].sort())
+    expect(
+      stored
+        .slice(0, 200)
+        .map((l) => l.data)
+        .sort(),
+    ).toEqual([...texts].sort())
     for (const l of stored.slice(0, 200)) {
       expect(l.contact).toBe(`contact-${texts.indexOf(l.data)}`)
     }
@@ -107,7 +123,10 @@ describe('feedback', () => {
   it('starts a fresh line after a torn last line left by a crash', async () => {
     const dir = tempDir()
     dirs.push(dir)
-    writeFileSync(join(dir, FEEDBACK_FILE), '{"time":"2026-11-30T00:00:00.000Z","contact":"a","data":"whole"}\n{"time":"2026')
+    writeFileSync(
+      join(dir, FEEDBACK_FILE),
+      '{"time":"2026-11-30T00:00:00.000Z","contact":"a","data":"whole"}\n{"time":"2026',
+    )
     const s = await serve({ dataDir: dir })
     await submit(s, 'b', 'after the crash')
     const text = readFileSync(join(dir, FEEDBACK_FILE), 'utf8').split('\n')

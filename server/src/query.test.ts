@@ -16,7 +16,11 @@ describe('query decoding', () => {
     ['a malformed escape, kept raw', 'a=100%zz', { a: '100%zz' }],
     ['a broken UTF-8 sequence beside a good one', 'a=%E4%B8%E5%85%BB', { a: '%E4%B8养' }],
     ['a lone "%" at the end', 'a=50%', { a: '50%' }],
-    ['raw UTF-8 bytes as Node hands them over', Buffer.from('a=养老', 'utf8').toString('latin1'), { a: '养老' }],
+    [
+      'raw UTF-8 bytes as Node hands them over',
+      Buffer.from('a=养老', 'utf8').toString('latin1'),
+      { a: '养老' },
+    ],
   ])('handles %s', (_name, search, expected) => {
     expect(Object.fromEntries(parseQuery(search))).toEqual(expected)
   })

@@ -9,7 +9,15 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
 
 /** Length of the UTF-8 sequence a lead byte starts, 0 when it cannot start one. */
 const sequenceLength = (b: number) =>
-  b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0
+  b < 0x80
+    ? 1
+    : b >= 0xc2 && b < 0xe0
+      ? 2
+      : b >= 0xe0 && b < 0xf0
+        ? 3
+        : b >= 0xf0 && b < 0xf5
+          ? 4
+          : 0
 
 /** Decodes a run of %XX escapes sequence by sequence, keeping the bytes that are no UTF-8 as written. */
 function decodeRun(run: string): string {
@@ -47,7 +55,13 @@ export function decodeComponent(raw: string): string {
  * sent raw UTF-8 instead of escapes still means UTF-8 text.
  */
 function asUtf8(text: string): string {
-  if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text
+  let high = false
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i)
+    if (code > 0xff) return text
+    if (code >= 0x80) high = true
+  }
+  if (!high) return text
   const decoded = Buffer.from(text, 'latin1').toString('utf8')
   return decoded.includes('\ufffd') ? text : decoded
 }
