@@ -1,0 +1,152 @@
+import {
+  onActivated,
+  onDeactivated,
+  onUnmounted,
+  ref,
+  shallowRef,
+  watch,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
+import type { AxiosResponse } from 'axios'
+import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
+
+/** A page that holds fewer articles than this is the last one. */
+export const FULL_PAGE = 4
+
+export interface PagedListOptions {
+  /**
+   * Sends the request for one page (numbered from 1). It reads whatever else it needs, such
+   * as the stored region, at every call; a rejection counts as a failed load.
+   */
+  request: (page: number) => Promise<AxiosResponse>
+  /**
+   * The list's more-pages flag. The home list passes the module flag `_hasMore` of
+   * `HomeNews`, which other screens read too; the pension lists leave it out and get their own.
+   * Either way the list sets it to true when it is created.
+   */
+  hasMore?: Ref<boolean>
+  /**
+   * Whether the list keeps its state while a `<KeepAlive>` parent has deactivated it. The home
+   * list does (true); the pension lists do not (the default): they start again from page 1
+   * when they come back. A parent that hides a list without `<KeepAlive>` should unmount it
+   * (`v-if` or a new `key`) to get the same effect.
+   */
+  keepAlive?: boolean
+}
+
+export interface PagedList {
+  /** Every article loaded so far, in the order of arrival. Replaced, never mutated. */
+  articles: Readonly<ShallowRef<readonly ArticleSummary[]>>
+  hasMore: Readonly<Ref<boolean>>
+  /** Number of the next page to request. */
+  page: Readonly<Ref<number>>
+  /** Bind to the list's scrolling element (`ref="scroller"`); reaching its end loads on. */
+  scroller: Ref<HTMLElement | null>
+  /** `_getData`: loads the next page unless the list has ended or a load is under way. */
+  load: () => Promise<void>
+  /** `_onRefresh`: the pull-to-refresh handler; requests the next page, resets nothing. */
+  refresh: () => Promise<void>
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * The paging of the three news lists. Page 1 is requested at once; the next page when the
+ * scroller reaches its very end or on pull-to-refresh. A page of fewer than 4 articles ends
+ * the list. A failed load changes nothing, so the next trigger asks for the same page again.
+ *
+ * A trigger that comes while a load is still waiting for its answer is dropped: the answer
+ * appends its page and advances the page number in one step, so no page is requested twice
+ * and none is skipped. Answers that arrive after the list has gone (or has started over) are
+ * dropped as well.
+ *
+ * Records that cannot be shown (no integer id or time, no text title or excerpt) are left
+ * out; the short-page rule still counts every record the server sent.
+ *
+ * Call it from a component's setup.
+ */
+export function usePagedList(options: PagedListOptions): PagedList {
+  const articles = shallowRef<readonly ArticleSummary[]>([])
+  const page = ref(1)
+  const hasMore = options.hasMore ?? ref(true)
+  const scroller = ref<HTMLElement | null>(null)
+  let loading = false
+  // Bumped when the list goes or starts over, so late answers know they are stale.
+  let generation = 0
+
+  async function load(): Promise<void> {
+    if (loading || !hasMore.value) return
+    loading = true
+    const mine = generation
+    try {
+      const response = await options.request(page.value)
+      if (mine !== generation) return
+      const items = decodeList(response).items
+      const shown: ArticleSummary[] = []
+      for (const item of items) {
+        const summary = toArticleSummary(item)
+        if (summary) shown.push(summary)
+      }
+      articles.value = shown.length > 0 ? [...articles.value, ...shown] : articles.value
+      page.value++
+      if (items.length < FULL_PAGE) hasMore.value = false
+    } catch {
+      // Failures are silent: the list keeps what it shows and the next trigger retries.
+    } finally {
+      if (mine === generation) loading = false
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    console.log('下拉刷新')
+    await nextTurn()
+    void load()
+  }
+
+  function startOver(): void {
+    generation++
+    loading = false
+    articles.value = []
+    page.value = 1
+    hasMore.value = true
+    void load()
+  }
+
+  function onScroll(event: Event): void {
+    const el = event.currentTarget as HTMLElement
+    // The DOM reports fractional scroll positions (device pixel ratios, zoom) and can stop
+    // a fraction short of scrollHeight, so "at the very end" allows one pixel.
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      setTimeout(() => void load(), 0)
+    }
+  }
+
+  watch(
+    scroller,
+    (el, _old, onCleanup) => {
+      if (!el) return
+      el.addEventListener('scroll', onScroll, { passive: true })
+      onCleanup(() => el.removeEventListener('scroll', onScroll))
+    },
+    { flush: 'post' },
+  )
+
+  let deactivated = false
+  onDeactivated(() => {
+    deactivated = true
+    if (!options.keepAlive) generation++
+  })
+  onActivated(() => {
+    if (deactivated && !options.keepAlive) startOver()
+    deactivated = false
+  })
+  onUnmounted(() => {
+    generation++
+  })
+
+  hasMore.value = true
+  void load()
+
+  return { articles, hasMore, page, scroller, load, refresh }
+}
