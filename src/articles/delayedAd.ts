@@ -1,9 +1,9 @@
 // The delayed interstitial: loaded at once, shown after a delay, and then the server's ad
 // switch decides whether this screen also listens to the SDK's ad events.
 import { Global } from '@/content/Global'
-import { Ads, type AdEvent } from '@/platform'
+import { Ads, type AdEvent, type AdEventKind } from '@/platform'
 
-const eventLines: Record<AdEvent['eventType'], string> = {
+const eventLines: Record<AdEventKind, string> = {
   show: '新模板渲染插屏广告显示',
   click: '新模板渲染插屏广告点击',
   skip: '新模板渲染插屏广告跳过',
@@ -14,6 +14,7 @@ const eventLines: Record<AdEvent['eventType'], string> = {
   preloadNotReady: '新模板渲染插屏广告预加载未准备就绪',
 }
 
+/** The console line for an event of the shared stream; null for other ad kinds. */
 export function interstitialEventLine(event: AdEvent): string | null {
   if (event.adType !== 'interstitial') return null
   const line = eventLines[event.eventType] as string | undefined
@@ -25,21 +26,29 @@ export interface DelayedAdOptions {
   slotId: string
   delayMs: number
   /**
-   * Called with a function that ends the event subscription, so the screen can end it
-   * when it goes. Without it the subscription lasts as long as the app.
+   * Aborted when the screen that started the run goes. The ad is still shown; only the
+   * event subscription follows the screen, so no listener outlives it.
    */
-  onSubscribed?: (unsubscribe: () => void) => void
+  signal?: AbortSignal
 }
 
-export async function _DelayedloadingAD(options: DelayedAdOptions): Promise<void> {
-  Ads.loadInterstitial({
-    androidCodeId: options.slotId,
-    iosCodeId: options.slotId,
-    supportDeepLink: true,
-    orientation: 1,
-  }).catch(() => undefined)
+export async function _DelayedloadingAD({
+  slotId,
+  delayMs,
+  signal,
+}: DelayedAdOptions): Promise<void> {
+  try {
+    Ads.loadInterstitial({
+      androidCodeId: slotId,
+      iosCodeId: slotId,
+      supportDeepLink: true,
+      orientation: 1,
+    }).catch(() => undefined)
+  } catch {
+    // A failed load only means that the show below fails or shows nothing.
+  }
 
-  await new Promise<void>((resolve) => setTimeout(resolve, options.delayMs))
+  await new Promise<void>((resolve) => setTimeout(resolve, delayMs))
 
   try {
     await Ads.showInterstitial()
@@ -47,11 +56,18 @@ export async function _DelayedloadingAD(options: DelayedAdOptions): Promise<void
     return
   }
 
+  // The switch's answer comes later: this run sees only what earlier answers set.
   void Global.GetAdState()
-  if (!Global.ADMore) return
-  const handle = await Ads.addListener('adEvent', (event) => {
-    const line = interstitialEventLine(event)
-    if (line !== null) console.log(line)
-  })
-  options.onSubscribed?.(() => void handle.remove())
+  if (!Global.ADMore || signal?.aborted) return
+  try {
+    const handle = await Ads.addListener('adEvent', (event) => {
+      const line = interstitialEventLine(event)
+      if (line !== null) console.log(line)
+    })
+    const end = () => void handle.remove()
+    if (signal?.aborted) end()
+    else signal?.addEventListener('abort', end, { once: true })
+  } catch {
+    // Without a subscription there are only no event lines.
+  }
 }

@@ -1,65 +1,195 @@
-// The one pipeline for server HTML: DOMPurify with an allowlist of ordinary rich text.
-// Nothing that runs, loads a frame, submits, redirects or escapes its box gets through.
+// The one pipeline for server HTML: DOMPurify with a tight allowlist of ordinary rich text.
+// Nothing that runs, loads a frame, submits, redirects, reaches the top layer or names a
+// global gets through; what is left is contained by SafeHtml's CSS.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
-const SAFE_URL = /^(?:https?:)?\/\/|^[^:]*$/i
-const SAFE_IMAGE_URL = /^(?:https?:)?\/\//i
+const ALLOWED_TAGS = [
+  'a',
+  'abbr',
+  'address',
+  'article',
+  'aside',
+  'b',
+  'bdi',
+  'bdo',
+  'big',
+  'blockquote',
+  'br',
+  'caption',
+  'center',
+  'cite',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'details',
+  'dfn',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'font',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'kbd',
+  'li',
+  'main',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  'rp',
+  'rt',
+  'ruby',
+  's',
+  'samp',
+  'section',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'summary',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'time',
+  'tr',
+  'tt',
+  'u',
+  'ul',
+  'var',
+  'wbr',
+]
+
+// No id or name: either could shadow a global of the app (DOM clobbering). No class: the
+// app's and Vant's global class names would apply to server markup.
+const ALLOWED_ATTR = [
+  'align',
+  'alt',
+  'bgcolor',
+  'border',
+  'cellpadding',
+  'cellspacing',
+  'clear',
+  'color',
+  'colspan',
+  'datetime',
+  'dir',
+  'face',
+  'height',
+  'href',
+  'lang',
+  'noshade',
+  'nowrap',
+  'open',
+  'reversed',
+  'rowspan',
+  'scope',
+  'size',
+  'span',
+  'src',
+  'start',
+  'style',
+  'title',
+  'type',
+  'valign',
+  'width',
+]
+
+/** A web address; the only kind an image may load. */
+const WEB_ADDRESS = /^https?:\/\//i
+/** An address without a scheme (relative, or a fragment). */
+const NO_SCHEME = /^[^:]*$/
+
+/** Positions that leave the body's flow: fixed and sticky could stay over the app's content. */
+const ESCAPING_POSITION = /^(?:fixed|sticky)$/i
+/**
+ * Values that load something from elsewhere, run code in old engines, or take their value
+ * from somewhere the checks here cannot see (a variable could hold "fixed").
+ */
+const UNCHECKABLE_VALUE = /(?:url|image-set|image|element|expression|var|attr|env|if)\s*\(/i
+const DROPPED_PROPERTIES = new Set(['z-index', 'behavior', '-moz-binding'])
+
+function cleanStyle(el: HTMLElement): void {
+  const style = el.style as CSSStyleDeclaration | undefined
+  if (!style) return
+  for (let i = style.length - 1; i >= 0; i--) {
+    const name = style.item(i)
+    const value = style.getPropertyValue(name)
+    if (
+      name.startsWith('--') ||
+      DROPPED_PROPERTIES.has(name) ||
+      (name === 'position' && ESCAPING_POSITION.test(value.trim())) ||
+      UNCHECKABLE_VALUE.test(value)
+    ) {
+      style.removeProperty(name)
+    }
+  }
+  if (!el.getAttribute('style')?.trim()) el.removeAttribute('style')
+}
+
+function cleanElement(el: Element): void {
+  const href = el.getAttribute('href')
+  if (href !== null) {
+    const h = href.trim()
+    if (!WEB_ADDRESS.test(h) && !NO_SCHEME.test(h)) el.removeAttribute('href')
+  }
+  const src = el.getAttribute('src')
+  if (src !== null) {
+    if (el.tagName === 'IMG' && WEB_ADDRESS.test(src.trim())) {
+      // Light on a cheap phone, and no page address sent to image hosts.
+      el.setAttribute('loading', 'lazy')
+      el.setAttribute('decoding', 'async')
+      el.setAttribute('referrerpolicy', 'no-referrer')
+    } else {
+      el.removeAttribute('src')
+    }
+  }
+  if (el.hasAttribute('style')) cleanStyle(el as HTMLElement)
+}
 
 let purifier: DOMPurify | undefined
 
 function getPurifier(): DOMPurify {
   if (purifier) return purifier
   const p = createDOMPurify(window)
-  p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
-    if (el.hasAttribute('href') && !SAFE_URL.test(el.getAttribute('href')!.trim())) {
-      el.removeAttribute('href')
-    }
-    if (el.hasAttribute('src')) {
-      const src = el.getAttribute('src')!.trim()
-      if (!(el.tagName === 'IMG' && SAFE_IMAGE_URL.test(src))) el.removeAttribute('src')
-    }
-    el.removeAttribute('target')
-    el.removeAttribute('srcset')
-    const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined
-    if (style && el.hasAttribute('style')) {
-      const position = style.getPropertyValue('position').trim().toLowerCase()
-      if (position === 'fixed' || position === 'sticky') style.removeProperty('position')
-      if (style.getPropertyValue('z-index')) style.removeProperty('z-index')
-      if (!el.getAttribute('style')) el.removeAttribute('style')
-    }
-  })
+  p.addHook('afterSanitizeAttributes', cleanElement)
   purifier = p
   return p
 }
 
-/** Returns HTML that is safe to place in the app's own page. */
+/** Returns HTML that is safe to place in the app's own page ("" where it cannot be made so). */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: [
-      'style',
-      'script',
-      'iframe',
-      'frame',
-      'frameset',
-      'object',
-      'embed',
-      'form',
-      'input',
-      'button',
-      'select',
-      'textarea',
-      'base',
-      'meta',
-      'link',
-      'video',
-      'audio',
-      'source',
-      'template',
-    ],
-    FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping', 'background', 'poster'],
+  const p = getPurifier()
+  // Without a usable DOM DOMPurify would hand the input back unchanged.
+  if (!p.isSupported) return ''
+  return p.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
+    ALLOW_SELF_CLOSE_IN_ATTR: false,
+    WHOLE_DOCUMENT: false,
   })
 }

@@ -3,10 +3,11 @@ import type { AxiosResponse } from 'axios'
 import { decodeDetail } from '@/content/records'
 
 /**
- * Fetches one article's title and body (GetPageId). Both stay empty until the answer
- * arrives, and for good when it fails; an answer for a closed page is dropped.
+ * Fetches one article's title and body (GetPageId), started at once and not waited for.
+ * Both stay empty until the answer arrives, and for good when it fails; an answer for a
+ * page that has been closed is dropped. Without a request (null) the page stays blank.
  */
-export function useArticle(load: (() => Promise<AxiosResponse>) | null) {
+export function useArticle(request: (() => Promise<AxiosResponse>) | null) {
   const postTitle = ref('')
   const postContent = ref('')
   let closed = false
@@ -15,9 +16,9 @@ export function useArticle(load: (() => Promise<AxiosResponse>) | null) {
   })
 
   async function GetPageId(): Promise<void> {
-    if (!load) return
+    if (!request) return
     try {
-      const detail = decodeDetail(await load())
+      const detail = decodeDetail(await request())
       if (closed) return
       postContent.value = detail.postContent
       postTitle.value = detail.postTitle

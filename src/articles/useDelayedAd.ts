@@ -6,18 +6,7 @@ import { _DelayedloadingAD } from './delayedAd'
  * even if the screen has gone by then; its event subscription ends with the screen.
  */
 export function useDelayedAd(slotId: string, delayMs: number): void {
-  let gone = false
-  let unsubscribe: (() => void) | undefined
-  onUnmounted(() => {
-    gone = true
-    unsubscribe?.()
-  })
-  void _DelayedloadingAD({
-    slotId,
-    delayMs,
-    onSubscribed(end) {
-      if (gone) end()
-      else unsubscribe = end
-    },
-  })
+  const screen = new AbortController()
+  onUnmounted(() => screen.abort())
+  void _DelayedloadingAD({ slotId, delayMs, signal: screen.signal })
 }

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+
+/** The sanitised markup, parsed again, for questions about what survived. */
+function clean(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeHtml(html)
+  return box
+}
+
+describe('ordinary rich text', () => {
+  it('keeps headings, paragraphs, lists, tables, emphasis and their text', () => {
+    const html =
+      '<h2>标题</h2><p>第一段<strong>加粗</strong><em>强调</em><u>下划线</u></p>' +
+      '<ul><li>甲</li></ul><ol start="3"><li>乙</li></ol>' +
+      '<table><thead><tr><th>项目</th></tr></thead><tbody><tr><td colspan="2">金额</td></tr></tbody></table>' +
+      '<blockquote>引用</blockquote><br><hr>'
+    const box = clean(html)
+    expect(box.innerHTML).toBe(html)
+  })
+
+  it('keeps web images, web links and relative links, and inline styles', () => {
+    const box = clean(
+      '<p style="color: red; text-align: center;">红字</p>' +
+        '<img src="https://img.example.cn/a.png" alt="图" width="200">' +
+        '<a href="http://www.example.cn/x">网页</a><a href="/guide/1">相对</a><a href="#top">锚</a>',
+    )
+    expect(box.querySelector('p')!.getAttribute('style')).toBe('color: red; text-align: center;')
+    const img = box.querySelector('img')!
+    expect([img.getAttribute('src'), img.getAttribute('alt'), img.getAttribute('width')]).toEqual([
+      'https://img.example.cn/a.png',
+      '图',
+      '200',
+    ])
+    expect(img.getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'http://www.example.cn/x',
+      '/guide/1',
+      '#top',
+    ])
+  })
+})
+
+describe('what never survives', () => {
+  it.each([
+    ['script', '<p>文</p><script>window.__pwned=1</script>', 'script'],
+    ['style element', '<style>body{display:none}</style><p>文</p>', 'style'],
+    ['iframe', '<iframe src="https://evil.example/"></iframe>', 'iframe'],
+    ['object', '<object data="https://evil.example/x"></object>', 'object'],
+    ['embed', '<embed src="https://evil.example/x">', 'embed'],
+    [
+      'form and inputs',
+      '<form action="https://evil.example/"><input><button>提交</button></form>',
+      'form, input, button',
+    ],
+    ['base', '<base href="https://evil.example/">', 'base'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', 'meta'],
+    ['link', '<link rel="stylesheet" href="https://evil.example/a.css">', 'link'],
+    ['svg', '<svg onload="window.__pwned=1"><circle r="4"></circle></svg>', 'svg, circle'],
+    ['MathML', '<math><mi>x</mi></math>', 'math, mi'],
+    ['video', '<video src="https://evil.example/v.mp4" autoplay></video>', 'video'],
+    ['dialog', '<dialog open>盖住</dialog>', 'dialog'],
+    ['image map', '<map name="m"><area href="https://evil.example/"></map>', 'map, area'],
+    ['template', '<template><img src=x onerror=alert(1)></template>', 'template'],
+  ])('drops %s', (_name, html, selector) => {
+    expect(clean(html).querySelector(selector)).toBeNull()
+  })
+
+  it.each([
+    [
+      'an event handler',
+      '<img src="https://a.example/x.png" onerror="window.__pwned=1">',
+      'onerror',
+    ],
+    ['a popover', '<div popover>盖住</div>', 'popover'],
+    ['an id that could shadow a global', '<a id="platformJournal">x</a>', 'id'],
+    ['a name that could shadow a global', '<img name="getElementById">', 'name'],
+    ['a class the app styles', '<div class="van-overlay">x</div>', 'class'],
+    ['a link target', '<a href="https://a.example/" target="_blank">x</a>', 'target'],
+    ['a download link', '<a href="https://a.example/" download>x</a>', 'download'],
+    ['a data attribute', '<p data-x="1">x</p>', 'data-x'],
+    ['autofocus', '<details open autofocus>x</details>', 'autofocus'],
+    [
+      'a table background',
+      '<table background="https://evil.example/t.png"><tr><td>x</td></tr></table>',
+      'background',
+    ],
+    [
+      'srcset',
+      '<img src="https://a.example/x.png" srcset="https://evil.example/y.png 2x">',
+      'srcset',
+    ],
+  ])('drops %s', (_name, html, attribute) => {
+    expect(clean(html).querySelector(`[${attribute}]`)).toBeNull()
+  })
+
+  it.each([
+    ['javascript:', 'javascript:window.__pwned=1'],
+    ['mixed-case javascript:', 'JaVaScRiPt:window.__pwned=1'],
+    ['javascript: behind a tab', 'java\tscript:window.__pwned=1'],
+    ['javascript: behind spaces', '   javascript:window.__pwned=1'],
+    ['data:', 'data:text/html,<script>window.__pwned=1</script>'],
+    ['vbscript:', 'vbscript:msgbox(1)'],
+    ['WeChat', 'weixin://dl/business'],
+  ])('drops a %s link address but keeps the link text', (_name, href) => {
+    const a = document.createElement('a')
+    a.setAttribute('href', href)
+    a.textContent = '点我'
+    const box = clean(a.outerHTML)
+    expect(box.querySelector('a')?.hasAttribute('href')).toBe(false)
+    expect(box.textContent).toBe('点我')
+  })
+
+  it.each([
+    ['data:', 'data:image/png;base64,iVBORw0KGgo='],
+    ['relative', 'x'],
+    ['javascript:', 'javascript:window.__pwned=1'],
+    ['protocol-relative', '//evil.example/x.png'],
+  ])('drops a %s image address', (_name, src) => {
+    const img = document.createElement('img')
+    img.setAttribute('src', src)
+    expect(clean(img.outerHTML).querySelector('img')?.hasAttribute('src')).toBe(false)
+  })
+
+  it.each([
+    [
+      'fixed positioning',
+      'position: fixed; inset: 0px; background: red;',
+      'inset: 0px; background: red;',
+    ],
+    ['sticky positioning', 'position: sticky; top: 0px; color: red;', 'top: 0px; color: red;'],
+    ['a z-index', 'z-index: 99999; color: red;', 'color: red;'],
+    [
+      'a background image',
+      'color: red; background-image: url("https://evil.example/t.png");',
+      'color: red;',
+    ],
+    ['a variable that could hold anything', '--p: fixed; color: red;', 'color: red;'],
+    ['a position taken from a variable', 'position: var(--p); color: red;', 'color: red;'],
+  ])('drops %s from an inline style and keeps the rest', (_name, style, kept) => {
+    const p = document.createElement('p')
+    p.setAttribute('style', style)
+    expect(clean(p.outerHTML).querySelector('p')!.getAttribute('style')).toBe(kept)
+  })
+
+  it('drops a style attribute that nothing is left of', () => {
+    expect(clean('<p style="position:fixed">x</p>').querySelector('p')!.hasAttribute('style')).toBe(
+      false,
+    )
+  })
+})
