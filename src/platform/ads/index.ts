@@ -1,8 +1,8 @@
-import { registerPlugin } from '@capacitor/core'
+import { registerSdkPlugin } from '../plugin'
 import type { AdsPlugin } from './definitions'
 
 export * from './definitions'
 
-export const Ads = registerPlugin<AdsPlugin>('ZeriAds', {
-  web: () => import('./web').then((m) => new m.AdsWeb()),
-})
+export const Ads = registerSdkPlugin<AdsPlugin>('ZeriAds', 'ads', () =>
+  import('./web').then((m) => new m.AdsWeb()),
+)

@@ -1,6 +1,5 @@
 // Browser stand-in for the advertising SDK: plain placeholders that say they are ads.
 import { WebPlugin } from '@capacitor/core'
-import { record } from '../journal'
 import { PlatformError } from '../errors'
 import { delay, sim } from '../sim'
 import type {
@@ -25,8 +24,7 @@ const buttonStyle =
 export class AdsWeb extends WebPlugin implements AdsPlugin {
   private feedCount = 0
 
-  async register(options: AdRegisterOptions): Promise<{ value: boolean }> {
-    record('ads', 'register', options)
+  async register(_options: AdRegisterOptions): Promise<{ value: boolean }> {
     const answer = sim().adRegister
     if (answer === 'never') return new Promise(() => undefined)
     if (answer === 'fail') throw new PlatformError('register failed')
@@ -34,17 +32,13 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     return { value: answer }
   }
 
-  async setPrivacy(options: AdPrivacyOptions): Promise<void> {
-    record('ads', 'setPrivacy', options)
-  }
+  async setPrivacy(_options: AdPrivacyOptions): Promise<void> {}
 
   async requestPermission(): Promise<{ status: number }> {
-    record('ads', 'requestPermission')
     return { status: sim().permission }
   }
 
   async showSplash(options: SplashOptions): Promise<void> {
-    record('ads', 'showSplash', options)
     const { splash, splashMs } = sim()
     const emit = (event: string, message?: string) =>
       this.notifyListeners('splashEvent', message === undefined ? { event } : { event, message })
@@ -97,12 +91,9 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     queueMicrotask(() => emit('show'))
   }
 
-  async loadInterstitial(options: InterstitialLoadOptions): Promise<void> {
-    record('ads', 'loadInterstitial', options)
-  }
+  async loadInterstitial(_options: InterstitialLoadOptions): Promise<void> {}
 
   async showInterstitial(): Promise<void> {
-    record('ads', 'showInterstitial')
     const emit = (e: AdEvent) => this.notifyListeners('adEvent', e)
     if (sim().interstitial === 'fail') {
       emit({ adType: 'interstitial', eventType: 'fail', error: '广告未加载' })
@@ -134,14 +125,11 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     emit({ adType: 'interstitial', eventType: 'show' })
   }
 
-  async loadFeedAd(options: FeedAdOptions): Promise<{ viewId: string }> {
-    record('ads', 'loadFeedAd', options)
+  async loadFeedAd(_options: FeedAdOptions): Promise<{ viewId: string }> {
     const viewId = `feed-${++this.feedCount}`
     setTimeout(() => this.notifyListeners('feedEvent', { viewId, event: 'show' }), 0)
     return { viewId }
   }
 
-  async removeFeedAd(options: { viewId: string }): Promise<void> {
-    record('ads', 'removeFeedAd', options)
-  }
+  async removeFeedAd(_options: { viewId: string }): Promise<void> {}
 }

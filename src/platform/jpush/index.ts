@@ -1,8 +1,8 @@
-import { registerPlugin } from '@capacitor/core'
+import { registerSdkPlugin } from '../plugin'
 import type { JPushPlugin } from './definitions'
 
 export * from './definitions'
 
-export const JPush = registerPlugin<JPushPlugin>('ZeriJPush', {
-  web: () => import('./web').then((m) => new m.JPushWeb()),
-})
+export const JPush = registerSdkPlugin<JPushPlugin>('ZeriJPush', 'jpush', () =>
+  import('./web').then((m) => new m.JPushWeb()),
+)

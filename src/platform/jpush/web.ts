@@ -1,22 +1,15 @@
 import { WebPlugin } from '@capacitor/core'
-import { record } from '../journal'
 import type { JPushPlugin, JPushSetupOptions } from './definitions'
 
+// No push in a browser: the calls are journalled by the plugin and otherwise accepted.
 export class JPushWeb extends WebPlugin implements JPushPlugin {
-  async addEventHandlers(): Promise<void> {
-    record('jpush', 'addEventHandlers')
-  }
+  async addEventHandlers(): Promise<void> {}
 
-  async setup(options: JPushSetupOptions): Promise<void> {
-    record('jpush', 'setup', options)
-  }
+  async setup(_options: JPushSetupOptions): Promise<void> {}
 
-  async applyPushAuthority(options: { sound: boolean; alert: boolean; badge: boolean }) {
-    record('jpush', 'applyPushAuthority', options)
-  }
+  async applyPushAuthority(_options: { sound: boolean; alert: boolean; badge: boolean }) {}
 
   async getRegistrationID(): Promise<{ value: string }> {
-    record('jpush', 'getRegistrationID')
     return { value: 'web-registration-id' }
   }
 }

@@ -1,8 +1,10 @@
-import { registerPlugin } from '@capacitor/core'
+import { registerSdkPlugin } from '../plugin'
 import type { PageAnalyticsPlugin } from './definitions'
 
 export * from './definitions'
 
-export const PageAnalytics = registerPlugin<PageAnalyticsPlugin>('ZeriPageAnalytics', {
-  web: () => import('./web').then((m) => new m.PageAnalyticsWeb()),
-})
+export const PageAnalytics = registerSdkPlugin<PageAnalyticsPlugin>(
+  'ZeriPageAnalytics',
+  'pageAnalytics',
+  () => import('./web').then((m) => new m.PageAnalyticsWeb()),
+)

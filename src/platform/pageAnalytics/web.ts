@@ -1,18 +1,10 @@
 import { WebPlugin } from '@capacitor/core'
-import { record } from '../journal'
 import type { PageAnalyticsPlugin } from './definitions'
 
+// Nothing to report to in a browser: the calls are journalled by the plugin.
 export class PageAnalyticsWeb extends WebPlugin implements PageAnalyticsPlugin {
-  async setup(options: { appKey: string; channel: string }): Promise<void> {
-    record('pageAnalytics', 'setup', options)
-  }
-  async setDebugMode(options: { debug: boolean }): Promise<void> {
-    record('pageAnalytics', 'setDebugMode', options)
-  }
-  async pageStart(options: { pageName: string }): Promise<void> {
-    record('pageAnalytics', 'pageStart', options)
-  }
-  async pageEnd(options: { pageName: string }): Promise<void> {
-    record('pageAnalytics', 'pageEnd', options)
-  }
+  async setup(_options: { appKey: string; channel: string }): Promise<void> {}
+  async setDebugMode(_options: { debug: boolean }): Promise<void> {}
+  async pageStart(_options: { pageName: string }): Promise<void> {}
+  async pageEnd(_options: { pageName: string }): Promise<void> {}
 }

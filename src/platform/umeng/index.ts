@@ -1,8 +1,8 @@
-import { registerPlugin } from '@capacitor/core'
+import { registerSdkPlugin } from '../plugin'
 import type { UmengPlugin } from './definitions'
 
 export * from './definitions'
 
-export const Umeng = registerPlugin<UmengPlugin>('ZeriUmeng', {
-  web: () => import('./web').then((m) => new m.UmengWeb()),
-})
+export const Umeng = registerSdkPlugin<UmengPlugin>('ZeriUmeng', 'umeng', () =>
+  import('./web').then((m) => new m.UmengWeb()),
+)

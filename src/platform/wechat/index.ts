@@ -1,8 +1,8 @@
-import { registerPlugin } from '@capacitor/core'
+import { registerSdkPlugin } from '../plugin'
 import type { WeChatPlugin } from './definitions'
 
 export * from './definitions'
 
-export const WeChat = registerPlugin<WeChatPlugin>('ZeriWeChat', {
-  web: () => import('./web').then((m) => new m.WeChatWeb()),
-})
+export const WeChat = registerSdkPlugin<WeChatPlugin>('ZeriWeChat', 'wechat', () =>
+  import('./web').then((m) => new m.WeChatWeb()),
+)

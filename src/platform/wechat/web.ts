@@ -1,19 +1,15 @@
 import { WebPlugin } from '@capacitor/core'
-import { record } from '../journal'
 import { sim } from '../sim'
 import type { WeChatPlugin, WeChatRegisterOptions } from './definitions'
 
 export class WeChatWeb extends WebPlugin implements WeChatPlugin {
-  async register(options: WeChatRegisterOptions): Promise<{ value: boolean }> {
-    record('wechat', 'register', options)
+  async register(_options: WeChatRegisterOptions): Promise<{ value: boolean }> {
     return { value: true }
   }
   async isInstalled(): Promise<{ value: boolean }> {
-    record('wechat', 'isInstalled')
     return { value: sim().wechatInstalled }
   }
-  async openCustomerServiceChat(options: { corpId: string; url: string }) {
-    record('wechat', 'openCustomerServiceChat', options)
+  async openCustomerServiceChat(_options: { corpId: string; url: string }) {
     return { value: sim().wechatInstalled }
   }
 }
