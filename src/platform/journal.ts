@@ -13,6 +13,7 @@ export type ServiceName =
   | 'links'
   | 'launcher'
   | 'app'
+  | 'browser'
 
 export interface JournalEntry {
   service: ServiceName

@@ -1,0 +1,99 @@
+import {
+  test,
+  expect,
+  seed,
+  journal,
+  returningUser,
+  regions,
+  serverRequests,
+  decoded,
+  serverUrl,
+} from './support/app'
+
+const GUIDE_LIST = '/portal/index/getList?page=1&category_name=办事指南&city_name='
+// The stand-in's interstitial would cover the page a second after each opening.
+const noInterstitial = { interstitial: 'fail' }
+
+test('the guide of 石家庄市 renders and a link in it opens the in-app browser and back returns', async ({
+  page,
+  pageErrors,
+  foreignRequests,
+}) => {
+  await seed(page, returningUser({ sim: noInterstitial }))
+  await page.goto('/')
+  await page.getByRole('button', { name: '办事指南' }).click()
+
+  const title = '石家庄市办理退休、领取养老金办事指南'
+  await expect(page.getByRole('heading', { name: title })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '办理步骤' })).toBeVisible()
+  await expect(page.getByRole('cell', { name: '居民身份证' })).toBeVisible()
+
+  const requests = decoded(await serverRequests())
+  expect(requests).toContain(GUIDE_LIST + '石家庄市')
+  expect(requests).toContain('/portal/index/getdetail?id=5005')
+  expect(requests).toContain('/portal/index/getList?page=1&category_name=广告&limit=20&order=rand')
+  await expect
+    .poll(
+      async () => (await journal(page)).filter((e) => e.operation === 'loadInterstitial').length,
+    )
+    .toBe(1)
+  await page.screenshot({ path: 'docs/screenshots/guide.png' })
+
+  // The refused link opens nothing and runs nothing.
+  await page.getByText('快速办理入口').click()
+  await expect(page.locator('[data-page="web-view"]')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+
+  await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
+  await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
+  const site = page.frameLocator('iframe[title="外部网站"]')
+  await expect(site.getByRole('heading', { name: '石家庄市社保网上办事大厅' })).toBeVisible()
+  await expect(page.locator('iframe[title="外部网站"]')).toHaveAttribute(
+    'src',
+    `${serverUrl}/guide-site/shijiazhuang.html`,
+  )
+  await page.screenshot({ path: 'docs/screenshots/guide-web-view.png' })
+
+  // A link inside the site loads in the same view.
+  await site.getByRole('link', { name: '返回办事大厅首页' }).click()
+  await expect(site.getByRole('heading', { name: '社保网上办事大厅（演示）' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: title })).toBeVisible()
+  // Back keeps the same guide: neither the article nor the interstitial starts again.
+  expect(decoded(await serverRequests()).filter((r) => r.includes('getdetail'))).toHaveLength(1)
+  expect((await journal(page)).filter((e) => e.operation === 'loadInterstitial')).toHaveLength(1)
+
+  expect(pageErrors).toEqual([])
+  expect(foreignRequests).toEqual([])
+})
+
+test('the guide of 北京城区 is asked for by 北京市 and every selection starts the interstitial', async ({
+  page,
+  pageErrors,
+}) => {
+  await seed(page, returningUser({ prefs: regions.beijing, sim: noInterstitial }))
+  await page.goto('/')
+  await page.getByRole('button', { name: '办事指南' }).click()
+  await expect(
+    page.getByRole('heading', { name: '北京市办理退休、领取养老金办事指南' }),
+  ).toBeVisible()
+  await page.getByRole('button', { name: '养老测算' }).click()
+  await page.getByRole('button', { name: '办事指南' }).click()
+  await expect(
+    page.getByRole('heading', { name: '北京市办理退休、领取养老金办事指南' }),
+  ).toBeVisible()
+
+  const lists = decoded(await serverRequests()).filter((r) => r.includes('办事指南'))
+  expect(lists).toEqual([GUIDE_LIST + '北京市', GUIDE_LIST + '北京市'])
+  const slots = async () =>
+    (await journal(page))
+      .filter((e) => e.operation === 'loadInterstitial')
+      .map((e) => e.args.androidCodeId)
+  await expect.poll(async () => (await slots()).length).toBeGreaterThanOrEqual(2)
+  const guideSlot = (await slots())[0]
+  expect((await slots()).filter((s) => s === guideSlot)).toHaveLength(2)
+  expect(pageErrors).toEqual([])
+})

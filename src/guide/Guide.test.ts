@@ -1,0 +1,174 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Guide from './Guide.vue'
+import {
+  answer,
+  base,
+  decodedRequests,
+  http,
+  HttpResponse,
+  json,
+  listAnswer,
+  useMockServer,
+} from '@/test/msw'
+
+useMockServer()
+
+const GUIDE_LIST = '/portal/index/getList?page=1&category_name=办事指南&city_name='
+
+function storeRegion(provinceName: string, areaName: string): void {
+  localStorage.setItem('CapacitorStorage.ProvinceName', provinceName)
+  localStorage.setItem('CapacitorStorage.AreaName', areaName)
+}
+
+const detail = (id: string) =>
+  json({ code: 1, data: { post_title: `指南${id}`, post_content: `<p>正文${id}</p>` } })
+
+/** Answers the guide list with `list` and every detail request by its id. */
+function guideServer(list: () => Response | Promise<Response>): void {
+  answer(
+    http.get(`${base}/portal/index/getList`, ({ request }) => {
+      const category = new URL(request.url).searchParams.get('category_name')
+      return category === '办事指南' ? list() : listAnswer([])
+    }),
+    http.get(`${base}/portal/index/getdetail`, ({ request }) =>
+      detail(new URL(request.url).searchParams.get('id') ?? ''),
+    ),
+  )
+}
+
+const detailRequests = () => decodedRequests().filter((r) => r.includes('getdetail'))
+
+async function mountGuide() {
+  const wrapper = mount(Guide)
+  await vi.waitFor(() => expect(decodedRequests().some((r) => r.includes('广告'))).toBe(true))
+  await flushPromises()
+  return wrapper
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+describe('the guide tab', () => {
+  it.each([
+    ['北京市', '北京城区', '北京市'],
+    ['河北省', '石家庄市', '石家庄市'],
+    ['上海市', '上海城区', '上海市'],
+    ['广东省', '广州市', '广州市'],
+  ])('asks for the guide of %s / %s by %s', async (province, area, city) => {
+    storeRegion(province, area)
+    guideServer(() => listAnswer([]))
+    await mountGuide()
+    await vi.waitFor(() => expect(decodedRequests()).toContain(GUIDE_LIST + city))
+  })
+
+  it('sends no guide request and stays empty without a stored region', async () => {
+    guideServer(() => listAnswer([{ id: 1 }]))
+    const wrapper = await mountGuide()
+    await settle()
+    expect(decodedRequests().filter((r) => r.includes('办事指南'))).toEqual([])
+    expect(wrapper.find('h1').exists()).toBe(false)
+  })
+
+  it.each([
+    ['one listed guide', [{ id: 11 }], 1, ['11'], '指南11'],
+    [
+      'three listed guides: the last wins',
+      [{ id: 11 }, { id: 12 }, { id: 13 }],
+      3,
+      ['11', '12', '13'],
+      '指南13',
+    ],
+    ['a total sent as text', [{ id: 11 }, { id: 12 }], '2', ['11', '12'], '指南12'],
+    ['a total larger than the list', [{ id: 11 }, { id: 12 }], 9, ['11', '12'], '指南12'],
+    ['a total smaller than the list', [{ id: 11 }, { id: 12 }], 1, ['11'], '指南11'],
+    ['an id sent as text', [{ id: '5005' }], 1, ['5005'], '指南5005'],
+  ])('with %s, fetches each detail in order and shows one', async (_, items, total, ids, title) => {
+    storeRegion('河北省', '石家庄市')
+    guideServer(() => listAnswer(items, total))
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(wrapper.get('h1').text()).toBe(title))
+    expect(detailRequests()).toEqual(ids.map((id) => '/portal/index/getdetail?id=' + id))
+    expect(wrapper.text()).toContain('正文' + ids.at(-1))
+  })
+
+  it.each([
+    ['a total of 0', () => listAnswer([{ id: 11 }], 0)],
+    [
+      'a list answer other than 200',
+      () => HttpResponse.json({ data: { total: 1, data: [{ id: 11 }] } }, { status: 203 }),
+    ],
+    ['a failed list request', () => HttpResponse.text('err', { status: 500 })],
+    ['a total that is not a number', () => listAnswer([{ id: 11 }], 'abc')],
+    ['a missing total', () => json({ data: { data: [{ id: 11 }] } })],
+    ['an answer that is not JSON', () => HttpResponse.text('<html>')],
+  ])('with %s, sends no detail request and stays empty', async (_, list) => {
+    storeRegion('河北省', '石家庄市')
+    guideServer(list)
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(decodedRequests()).toContain(GUIDE_LIST + '石家庄市'))
+    await settle()
+    expect(detailRequests()).toEqual([])
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('.safe-html').exists()).toBe(false)
+  })
+
+  it('sends the detail requests one after another and shows nothing before the last answer', async () => {
+    storeRegion('河北省', '石家庄市')
+    let inFlight = 0
+    let most = 0
+    let releaseLast: () => void = () => undefined
+    const lastGate = new Promise<void>((r) => (releaseLast = r))
+    answer(
+      http.get(`${base}/portal/index/getList`, () =>
+        listAnswer([{ id: 1 }, { id: 2 }, { id: 3 }], 3),
+      ),
+      http.get(`${base}/portal/index/getdetail`, async ({ request }) => {
+        const id = new URL(request.url).searchParams.get('id') ?? ''
+        most = Math.max(most, ++inFlight)
+        await new Promise((r) => setTimeout(r, 10))
+        if (id === '3') await lastGate
+        inFlight--
+        return detail(id)
+      }),
+    )
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(3))
+    await settle()
+    expect(wrapper.find('h1').exists()).toBe(false)
+    releaseLast()
+    await vi.waitFor(() => expect(wrapper.get('h1').text()).toBe('指南3'))
+    expect(most).toBe(1)
+  })
+
+  it('shows nothing when a later detail request fails', async () => {
+    storeRegion('河北省', '石家庄市')
+    answer(
+      http.get(`${base}/portal/index/getList`, () => listAnswer([{ id: 1 }, { id: 2 }], 2)),
+      http.get(`${base}/portal/index/getdetail`, ({ request }) => {
+        const id = new URL(request.url).searchParams.get('id') ?? ''
+        return id === '2' ? HttpResponse.error() : detail(id)
+      }),
+    )
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(2))
+    await settle()
+    expect(wrapper.find('h1').exists()).toBe(false)
+  })
+
+  it('shows "null" for a detail without a title', async () => {
+    storeRegion('河北省', '石家庄市')
+    answer(
+      http.get(`${base}/portal/index/getList`, () => listAnswer([{ id: 1 }], 1)),
+      http.get(`${base}/portal/index/getdetail`, () =>
+        json({ data: { post_content: '<p>x</p>' } }),
+      ),
+    )
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(wrapper.get('h1').text()).toBe('null'))
+  })
+})
