@@ -1,4 +1,48 @@
-// Opens the policy and contact dialog from the home tab's list icon.
-export function openPolicyMenu(): void {
-  // Filled in with the dialog itself.
+// The policy and contact dialog of the home tab's list icon, and the pages it opens. Its
+// links leave it open: back from a document or the contact page returns to it.
+import { openArticleScreen } from '@/articles'
+import { contentApi, type PolicyCategory } from '@/content/api'
+import { decodeList, firstDocument } from '@/content/records'
+import { isInStack, pushPage, remove, showDialog } from '@/navigation'
+import PolicyMenuDialog from './PolicyMenuDialog.vue'
+import ShowContact from './ShowContact.vue'
+
+export function openPolicyMenu(): number {
+  const id: number = showDialog({
+    component: PolicyMenuDialog,
+    props: {
+      onPolicy: (category: PolicyCategory) =>
+        void openPolicyDocument(category, () => isInStack(id)),
+      onContact: openContactPage,
+      onClose: () => remove(id),
+    },
+    name: 'policy-menu',
+  })
+  return id
+}
+
+/**
+ * Opens the first document listed for the category, titled as the list names it. A failed
+ * or empty answer opens nothing, and so does one that comes after the dialog was closed.
+ */
+export async function openPolicyDocument(
+  category: PolicyCategory,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
+  let document: { id: number; title: string }
+  try {
+    document = firstDocument(decodeList(await contentApi.policyList(category)))
+  } catch {
+    return
+  }
+  if (!stillWanted()) return
+  openArticleScreen({ title: document.title, kind: 'policy', id: document.id, consult: false })
+}
+
+export function openContactPage(): number {
+  return pushPage({
+    component: ShowContact,
+    appBar: { title: '联系我们&问题反馈', titleSize: 18 },
+    name: 'contact',
+  })
 }

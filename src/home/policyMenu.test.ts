@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { back, PageStackHost, pushPage, stack } from '@/navigation'
+import {
+  answer,
+  base,
+  decodedRequests,
+  http,
+  HttpResponse,
+  json,
+  listAnswer,
+  useMockServer,
+} from '@/test/msw'
+import { openPolicyMenu } from './policyMenu'
+
+useMockServer()
+
+const HomeTab = defineComponent({ setup: () => () => h('p', '首页') })
+
+let host: VueWrapper
+let lists: Record<string, () => Response>
+
+beforeEach(() => {
+  lists = {
+    隐私政策: () =>
+      listAnswer([{ id: 7002, post_title: 'zeri 隐私政策', post_excerpt: '', published_time: 1 }]),
+    用户协议: () =>
+      listAnswer([{ id: 7001, post_title: 'zeri 用户协议', post_excerpt: '', published_time: 1 }]),
+  }
+  answer(
+    http.get(`${base}/portal/index/getList`, ({ request }) => {
+      const category = new URL(request.url).searchParams.get('category_name') ?? ''
+      return lists[category]?.() ?? listAnswer([])
+    }),
+    http.get(`${base}/portal/index/getdetail`, ({ request }) => {
+      const id = new URL(request.url).searchParams.get('id')
+      return json({ code: 1, data: { post_title: `正文标题${id}`, post_content: '<p>条款</p>' } })
+    }),
+  )
+  host = mount(PageStackHost)
+  pushPage({ component: HomeTab, keepAlive: true, name: 'home' })
+})
+
+afterEach(() => host.unmount())
+
+const dialog = () => host.find('[data-dialog="policy-menu"]')
+const tap = (name: string) =>
+  host
+    .findAll('button')
+    .find((b) => b.text() === name)!
+    .trigger('click')
+const pages = () => stack.filter((e) => e.kind === 'page' && e.name !== 'home')
+
+describe('the policy and contact dialog', () => {
+  it('shows its title and the eight runs in order', async () => {
+    openPolicyMenu()
+    await flushPromises()
+    expect(dialog().find('h2').text()).toBe('隐私政策 & 用户协议')
+    expect(dialog().find('p').element.textContent).toBe(
+      '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n联系我们&问题反馈\n\n\n\n知道了',
+    )
+    expect(
+      dialog()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['《隐私政策》', '《用户协议》', '联系我们&问题反馈', '知道了'])
+  })
+
+  it.each([
+    ['《隐私政策》', '隐私政策', 'zeri 隐私政策', 7002],
+    ['《用户协议》', '用户协议', 'zeri 用户协议', 7001],
+  ])('%s opens the first listed document over the dialog', async (link, category, title, id) => {
+    openPolicyMenu()
+    await flushPromises()
+    await tap(link)
+    await flushPromises()
+    expect(decodedRequests()).toEqual([
+      `/portal/index/getList?page=1&category_name=${category}`,
+      `/portal/index/getdetail?id=${id}`,
+    ])
+    expect(host.find('[data-page="article"] .app-bar__title').text()).toBe(title)
+    expect(host.find('[data-page="article"]').text()).toContain(`正文标题${id}`)
+    expect(host.find('[data-page="article"]').text()).not.toContain('咨询老师')
+    back()
+    await flushPromises()
+    expect(host.find('[data-page="article"]').exists()).toBe(false)
+    expect(dialog().exists()).toBe(true)
+  })
+
+  it('opens two pages for two quick taps', async () => {
+    openPolicyMenu()
+    await flushPromises()
+    await tap('《隐私政策》')
+    await tap('《隐私政策》')
+    await flushPromises()
+    expect(decodedRequests().filter((r) => r.includes('category_name=隐私政策'))).toHaveLength(2)
+    expect(pages().map((e) => e.appBar?.title)).toEqual(['zeri 隐私政策', 'zeri 隐私政策'])
+  })
+
+  it.each([
+    ['a failed request', () => new HttpResponse('busy', { status: 500 })],
+    ['an answer that is not JSON', () => HttpResponse.text('<html>')],
+    ['an empty list', () => listAnswer([])],
+    ['a first element without an id', () => listAnswer([{ post_title: '无编号' }])],
+  ])('opens nothing and stays open after %s', async (_, reply) => {
+    lists['隐私政策'] = reply
+    openPolicyMenu()
+    await flushPromises()
+    await tap('《隐私政策》')
+    await flushPromises()
+    expect(pages()).toEqual([])
+    expect(dialog().exists()).toBe(true)
+  })
+
+  it('opens no document whose answer comes after the dialog was closed', async () => {
+    openPolicyMenu()
+    await flushPromises()
+    await tap('《用户协议》')
+    await tap('知道了')
+    await flushPromises()
+    expect(stack.map((e) => e.name)).toEqual(['home'])
+  })
+
+  it('opens the contact page at once, without a request', async () => {
+    openPolicyMenu()
+    await flushPromises()
+    await tap('联系我们&问题反馈')
+    expect(decodedRequests()).toEqual([])
+    expect(pages().map((e) => e.appBar)).toEqual([{ title: '联系我们&问题反馈', titleSize: 18 }])
+    expect(host.find('[data-page="contact"]').text()).toContain('提交反馈')
+    back()
+    await flushPromises()
+    expect(dialog().exists()).toBe(true)
+  })
+
+  it.each([
+    ['知道了', () => tap('知道了')],
+    ['the back action', async () => back()],
+  ])('closes with %s', async (_, close) => {
+    openPolicyMenu()
+    await flushPromises()
+    await close()
+    await flushPromises()
+    expect(dialog().exists()).toBe(false)
+  })
+})
