@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { areaList as source } from '@vant/area-data'
+import { defineComponent } from 'vue'
+import { back, PageStackHost, pushPage } from '@/navigation'
+import { answer, base, decodedRequests, http, listAnswer, article, useMockServer } from '@/test/msw'
+import { areaList } from './areaData'
+import { shortAreaName } from './storedRegion'
+import IndexPageList from './IndexPageList.vue'
+
+useMockServer()
+
+const FIRST_PAGE = '/portal/index/getList?page=1&category_name=养老&city_name=台湾省&sharedata=1'
+
+let host: VueWrapper
+let tab: VueWrapper
+
+beforeEach(() => {
+  answer(http.get(`${base}/portal/index/getList`, () => listAnswer([article(1), article(2)])))
+  host = mount(PageStackHost, { attachTo: document.body })
+  // The shell's place at the bottom of the stack, so the back action closes what lies above.
+  pushPage({ component: defineComponent({ render: () => null }), name: 'shell' })
+})
+
+afterEach(() => {
+  tab?.unmount()
+  host.unmount()
+  document.body.innerHTML = ''
+})
+
+function store(prefs: Record<string, string>): void {
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem('CapacitorStorage.' + k, v)
+}
+
+const stored = () =>
+  ['ProvinceName', 'AreaName', 'OmitAreaName'].map((k) =>
+    localStorage.getItem('CapacitorStorage.' + k),
+  )
+
+const firstPageRequests = () => decodedRequests().filter((r) => r === FIRST_PAGE).length
+const regionButton = () => tab.find('.home-tab__region')
+const picker = () => host.find('[data-dialog="region-picker"]')
+const errorDialog = () => host.find('[data-dialog="city-error"]')
+
+function openTab(): VueWrapper {
+  tab = mount(IndexPageList, { attachTo: document.body })
+  return tab
+}
+
+/** The option of a picker column with exactly this text. */
+function option(column: number, text: string): DOMWrapper<Element> {
+  const found = picker()
+    .findAll('.van-picker-column')
+    [column]!.findAll('.van-picker-column__item')
+    .find((o) => o.text() === text)
+  if (!found) throw new Error(`no option ${text} in column ${column}`)
+  return found
+}
+
+const selected = () =>
+  picker()
+    .findAll('.van-picker-column__item--selected')
+    .map((o) => o.text())
+
+async function pick(province: string, city: string): Promise<void> {
+  await vi.waitFor(() => expect(picker().exists()).toBe(true))
+  await option(0, province).trigger('click')
+  await option(1, city).trigger('click')
+  await picker().find('.van-picker__confirm').trigger('click')
+  await vi.waitFor(() => expect(picker().exists()).toBe(false))
+}
+
+describe('opening the tab', () => {
+  it('without a stored region shows 北京城区 and opens the picker by itself', async () => {
+    openTab()
+    expect(regionButton().text()).toBe('北京城区')
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    expect(selected()[0]).toBe('北京市')
+    await vi.waitFor(() => expect(firstPageRequests()).toBe(2))
+  })
+
+  it.each([
+    ['石家庄市', { ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' }],
+    [
+      '巴音郭楞..',
+      {
+        ProvinceName: '新疆维吾尔自治区',
+        AreaName: '巴音郭楞蒙古自治州',
+        OmitAreaName: '巴音郭楞..',
+      },
+    ],
+  ])('with a stored region shows %s and asks for the first page twice', async (shown, prefs) => {
+    store(prefs)
+    openTab()
+    await vi.waitFor(() => expect(regionButton().text()).toBe(shown))
+    await vi.waitFor(() => expect(tab.findAll('.home-list__item')).toHaveLength(2))
+    expect(firstPageRequests()).toBe(2)
+    expect(picker().exists()).toBe(false)
+  })
+
+  it('keeps 北京城区 and asks once when the store cannot be read', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('store unavailable')
+    })
+    openTab()
+    await vi.waitFor(() => expect(tab.text()).toContain('重要通知——每天更新'))
+    expect(regionButton().text()).toBe('北京城区')
+    expect(firstPageRequests()).toBe(1)
+    expect(picker().exists()).toBe(false)
+  })
+})
+
+describe('picking a region', () => {
+  it.each([
+    ['河北省', '石家庄市', ['河北省', '石家庄市', '石家庄市']],
+    [
+      '新疆维吾尔自治区',
+      '巴音郭楞蒙古自治州',
+      ['新疆维吾尔自治区', '巴音郭楞蒙古自治州', '巴音郭楞..'],
+    ],
+    ['北京市', '北京城区', ['北京市', '北京城区', '北京城区']],
+  ])('%s / %s is stored and shown on the button', async (province, city, values) => {
+    openTab()
+    await pick(province, city)
+    expect(regionButton().text()).toBe(values[2])
+    await vi.waitFor(() => expect(stored()).toEqual(values))
+    // Created, region read, pick confirmed.
+    await vi.waitFor(() => expect(firstPageRequests()).toBe(3))
+  })
+
+  it('preselects the last pick when the picker opens again in the same tab', async () => {
+    openTab()
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    await option(0, '河北省').trigger('click')
+    await option(1, '保定市').trigger('click')
+    await option(2, '莲池区').trigger('click')
+    await picker().find('.van-picker__confirm').trigger('click')
+    await vi.waitFor(() => expect(picker().exists()).toBe(false))
+
+    await regionButton().trigger('click')
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    expect(selected()).toEqual(['河北省', '保定市', '莲池区'])
+  })
+
+  it('starts without preselection in a new tab, whatever is stored', async () => {
+    store({ ProvinceName: '广东省', AreaName: '广州市', OmitAreaName: '广州市' })
+    openTab()
+    await vi.waitFor(() => expect(regionButton().text()).toBe('广州市'))
+    await regionButton().trigger('click')
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    expect(selected()[0]).toBe('北京市')
+  })
+})
+
+describe('cancelling the picker', () => {
+  it('shows 错误！, and 知道了 opens the picker again', async () => {
+    openTab()
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    await picker().find('.van-picker__cancel').trigger('click')
+    await vi.waitFor(() => expect(errorDialog().exists()).toBe(true))
+    expect(errorDialog().find('h2').text()).toBe('错误！')
+    expect(errorDialog().text()).toContain('请选择需要查询资讯的地区！')
+    expect(picker().exists()).toBe(false)
+
+    await errorDialog().find('button').trigger('click')
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    expect(errorDialog().exists()).toBe(false)
+  })
+
+  it.each([
+    ['the back action', () => back()],
+    ['a tap beside it', () => picker().find('.region-sheet__backdrop').trigger('click')],
+  ])('counts closing it with %s as a cancel', async (_case, close) => {
+    openTab()
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    await close()
+    await vi.waitFor(() => expect(errorDialog().exists()).toBe(true))
+  })
+
+  it('closing 错误！ with the back action stores nothing and opens nothing', async () => {
+    openTab()
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    await picker().find('.van-picker__cancel').trigger('click')
+    await vi.waitFor(() => expect(errorDialog().exists()).toBe(true))
+    back()
+    await vi.waitFor(() => expect(errorDialog().exists()).toBe(false))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(picker().exists()).toBe(false)
+    expect(stored()).toEqual([null, null, null])
+    expect(regionButton().text()).toBe('北京城区')
+  })
+})
+
+describe('the short name', () => {
+  it.each([
+    ['石家庄市', '石家庄市'],
+    ['北京城区', '北京城区'],
+    ['巴音郭楞蒙古自治州', '巴音郭楞..'],
+    ['呼和浩特市', '呼和浩特..'],
+  ])('of %s is %s', (name, short) => {
+    expect(shortAreaName(name)).toBe(short)
+  })
+})
+
+describe('the picker data', () => {
+  it('renames the municipalities’ city level and changes nothing else', () => {
+    const changed = Object.keys(areaList.city_list).filter(
+      (code) => areaList.city_list[code] !== source.city_list[code],
+    )
+    expect(Object.fromEntries(changed.map((c) => [c, areaList.city_list[c]]))).toEqual({
+      '110100': '北京城区',
+      '120100': '天津城区',
+      '310100': '上海城区',
+      '500100': '重庆城区',
+      '500200': '重庆郊县',
+    })
+    expect(Object.keys(areaList.city_list)).toEqual(Object.keys(source.city_list))
+    expect(areaList.province_list).toEqual(source.province_list)
+    expect(areaList.county_list).toEqual(source.county_list)
+  })
+
+  it('names the provinces as the server knows them', () => {
+    expect(Object.values(areaList.province_list)).toEqual(
+      '北京市 天津市 河北省 山西省 内蒙古自治区 辽宁省 吉林省 黑龙江省 上海市 江苏省 浙江省 安徽省 福建省 江西省 山东省 河南省 湖北省 湖南省 广东省 广西壮族自治区 海南省 重庆市 四川省 贵州省 云南省 西藏自治区 陕西省 甘肃省 青海省 宁夏回族自治区 新疆维吾尔自治区 台湾省 香港特别行政区 澳门特别行政区'.split(
+        ' ',
+      ),
+    )
+  })
+})
