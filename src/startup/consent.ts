@@ -1,20 +1,73 @@
-// The consent dialog shown on a launch without consent on record.
-import { remove, showDialog } from '@/navigation'
-import { AddData, startServices, type StartIndexState } from './startIndexState'
-import ConsentDialog from './ConsentDialog.vue'
+// The consent dialog shown on every launch until the user agrees, and its four actions.
+import { openArticleScreen } from '@/articles'
+import { contentApi, type PolicyCategory } from '@/content/api'
+import { decodeList, firstDocument } from '@/content/records'
+import { isInStack, remove, showDialog } from '@/navigation'
+import { Ads, PageAnalytics, platformApp } from '@/platform'
+import ConsentDialog, { type ConsentAction } from './ConsentDialog.vue'
+import { AddData, startServices, START_PAGE_NAME, type StartIndexState } from './startIndexState'
+
+export const permissionLines: Readonly<Record<number, string>> = {
+  0: '权限未确定',
+  1: '权限限制',
+  2: '权限拒绝',
+  3: '权限同意',
+}
 
 export function showConsentDialog(state: StartIndexState): void {
   const id = showDialog({
     component: ConsentDialog,
-    props: { onAgree: () => agree(state, id) },
+    props: {
+      onChoose: (action: ConsentAction) => {
+        if (action === 'privacyPolicy') void openPolicy('隐私政策', id)
+        else if (action === 'userAgreement') void openPolicy('用户协议', id)
+        else if (action === 'decline') void decline()
+        else agree(state, id)
+      },
+    },
     dismissible: false,
     name: 'consent',
   })
 }
 
+/**
+ * Opens the first document the server lists in the category, over the dialog. Both open
+ * as policy pages: the news article page would start an interstitial, and no ad may be
+ * requested before the user has agreed.
+ */
+async function openPolicy(category: PolicyCategory, dialogId: number): Promise<void> {
+  try {
+    const { id, title } = firstDocument(decodeList(await contentApi.policyList(category)))
+    // Agreed while the list was on its way: the splash is coming, not the dialog.
+    if (!isInStack(dialogId)) return
+    openArticleScreen({ title, kind: 'policy', id, consult: false })
+  } catch {
+    // The link does nothing visible; the dialog stays usable.
+  }
+}
+
+/** Asks the platform to close the app and does nothing else, whatever it answers. */
+async function decline(): Promise<void> {
+  await platformApp.exit().catch(() => undefined)
+}
+
 function agree(state: StartIndexState, dialogId: number): void {
+  // One agreement per launch, however quickly the choice is tapped again.
+  if (!isInStack(dialogId)) return
   remove(dialogId)
   state.privacyValue = 'Yes'
   void AddData(state)
   startServices(state)
+  PageAnalytics.pageStart({ pageName: START_PAGE_NAME }).catch(() => undefined)
+  void requestAdPermission()
+}
+
+async function requestAdPermission(): Promise<void> {
+  try {
+    const { status } = await Ads.requestPermission()
+    const line = permissionLines[status]
+    if (line !== undefined) console.log(line)
+  } catch {
+    // Nothing depends on the answer.
+  }
 }

@@ -5,6 +5,9 @@ import { getPreferences, PrefKeys } from '@/platform'
 import { showConsentDialog } from './consent'
 import { Umenginit, _initRegister, _privacy, initPlatformState } from './services'
 
+/** The start screen's name in the page analytics reports. */
+export const START_PAGE_NAME = 'StartIndexPage'
+
 export interface StartIndexState {
   /** 1 when the last read of "PrivacyStatus" found a value. */
   privacyFlag: number

@@ -1,0 +1,88 @@
+// The splash advertisement. It is requested once per launch, however often the start
+// screen rebuilds its page, and its outcome decides whether the start page stays beneath
+// the tab shell.
+import { settings } from '@/config/settings'
+import { pushPage } from '@/navigation'
+import { Ads, Umeng, type SplashEventKind, type SplashOptions } from '@/platform'
+import HomePageTopMenu from '@/shell/HomePageTopMenu.vue'
+
+interface Outcome {
+  /** Umeng event id and its "splashAd" value. */
+  report?: readonly [string, string]
+  /** stay: nothing more; leave: the start page goes, then the shell; cover: the shell on top. */
+  then: 'stay' | 'leave' | 'cover'
+}
+
+export const splashOutcomes: Readonly<Record<SplashEventKind, Outcome>> = {
+  show: { report: ['splashAdShow', 'Show'], then: 'stay' },
+  click: { report: ['splashAdClick', 'Click'], then: 'leave' },
+  skip: { report: ['splashAdSkip', 'Skip'], then: 'leave' },
+  finish: { then: 'leave' },
+  fail: { report: ['splashAdError', 'Error'], then: 'cover' },
+  timeout: { report: ['splashAdError', 'Error'], then: 'cover' },
+}
+
+export interface ScreenMetrics {
+  width: number
+  height: number
+  /** Heights of the top and bottom system insets. */
+  top: number
+  bottom: number
+}
+
+/** The splash view fills the screen below the top inset and above the bottom one. */
+export function splashViewOptions(screen: ScreenMetrics): SplashOptions {
+  return {
+    mIsExpress: true,
+    androidCodeId: settings.splashAdSlotId,
+    iosCodeId: settings.splashAdSlotId,
+    supportDeepLink: true,
+    width: screen.width,
+    height: screen.height - screen.top - screen.bottom,
+    top: screen.top,
+  }
+}
+
+let requested = false
+
+/**
+ * Shows the splash advertisement unless this launch already asked for one. When it ends
+ * the tab shell opens; `leaveStartPage` removes the start page first where the outcome
+ * says so.
+ */
+export async function requestSplash(view: SplashOptions, leaveStartPage: () => void) {
+  if (requested) return
+  requested = true
+  let handedOver = false
+  let stopListening = () => {}
+
+  async function react(kind: SplashEventKind): Promise<void> {
+    const outcome = splashOutcomes[kind] as Outcome | undefined
+    if (!outcome || handedOver) return
+    // Claimed before the report is awaited, so a second ending cannot open a second shell.
+    if (outcome.then !== 'stay') handedOver = true
+    if (outcome.report) {
+      const [eventId, value] = outcome.report
+      // A report that fails must not keep the user on the splash for good.
+      await Umeng.onEvent({ eventId, properties: { splashAd: value } }).catch(() => undefined)
+    }
+    if (outcome.then === 'stay') return
+    stopListening()
+    if (outcome.then === 'leave') leaveStartPage()
+    pushPage({ component: HomePageTopMenu, keepAlive: true, name: 'shell' })
+  }
+
+  try {
+    const handle = await Ads.addListener('splashEvent', (e) => void react(e.event))
+    stopListening = () => void handle.remove().catch(() => undefined)
+    await Ads.showSplash(view)
+  } catch {
+    // No splash view could be made: go on as after a failed advertisement.
+    await react('fail')
+  }
+}
+
+/** Test hook: lets the next test start a launch of its own. */
+export function resetSplashForTests(): void {
+  requested = false
+}
