@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seed, journal, serverRequests, decoded } from './support/app'
+
+const consent = (page: Page) => page.getByRole('dialog', { name: '感谢您使用' })
+const splashAd = (page: Page) => page.getByRole('dialog', { name: '开屏广告' })
+const shell = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
+const picker = (page: Page) => page.getByRole('dialog', { name: '选择地区' })
+
+const firstCalls = async (page: Page) => [
+  ...new Set((await journal(page)).map((e) => `${e.service}.${e.operation}`)),
+]
+
+test('first start: consent, the privacy policy and back, agree, splash, then the shell', async ({
+  page,
+  pageErrors,
+  foreignRequests,
+  consoleLines,
+}) => {
+  await seed(page, { sim: { splash: 'skip', splashMs: 4000 } })
+  await page.goto('/')
+
+  await expect(consent(page)).toBeVisible()
+  await expect(consent(page)).toContainText('我们将收集您个人与设备的相关信息')
+  const choices = ['《隐私政策》', '《用户协议》', '暂不使用', '同意使用']
+  for (const name of choices) {
+    const box = await consent(page).getByRole('button', { name, exact: true }).boundingBox()
+    expect(box?.height, name).toBeGreaterThanOrEqual(44)
+    expect(box?.width, name).toBeGreaterThanOrEqual(44)
+  }
+  const card = await consent(page).boundingBox()
+  expect(card?.width).toBe(370)
+  await page.screenshot({ path: 'docs/screenshots/consent-dialog.png' })
+
+  await consent(page).getByRole('button', { name: '《隐私政策》' }).click()
+  const policyTitle = page.getByRole('heading', { level: 1, name: 'zeri 隐私政策' })
+  await expect(policyTitle).toBeVisible()
+  await expect(page.locator('[data-page="article"]')).toContainText('收集的信息')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(policyTitle).toBeHidden()
+  await expect(consent(page)).toBeVisible()
+  // Nothing but WeChat has been started before the user agrees.
+  expect((await firstCalls(page)).filter((c) => !c.startsWith('wechat.'))).toEqual([])
+
+  await consent(page).getByRole('button', { name: '同意使用' }).click()
+  await expect(consent(page)).toBeHidden()
+  await expect(splashAd(page)).toBeVisible()
+  await page.screenshot({ path: 'docs/screenshots/splash.png' })
+  await splashAd(page).getByRole('button', { name: /跳过/ }).click()
+
+  await expect(shell(page)).toBeVisible()
+  await expect(picker(page)).toBeVisible()
+
+  const calls = await firstCalls(page)
+  const order = [
+    'wechat.register',
+    'device.getInfo',
+    'ads.setPrivacy',
+    'ads.register',
+    'umeng.init',
+    'jpush.addEventHandlers',
+    'jpush.setup',
+    'pageAnalytics.setup',
+    'pageAnalytics.setDebugMode',
+    'package.getInfo',
+    'jpush.applyPushAuthority',
+    'jpush.getRegistrationID',
+  ]
+  expect(calls.filter((c) => order.includes(c))).toEqual(order)
+  expect(calls).toContain('pageAnalytics.pageStart')
+  expect(consoleLines).toEqual(
+    expect.arrayContaining([
+      'is installed false',
+      'sdk初始化 true',
+      '注册友盟',
+      'Umeng 初始化成功 = true',
+      'UmengCrash 初始化成功 = true',
+      '权限同意',
+    ]),
+  )
+  expect(decoded(await serverRequests())).toEqual(
+    expect.arrayContaining([
+      '/portal/index/getList?page=1&category_name=隐私政策',
+      expect.stringMatching(/^\/portal\/index\/getdetail\?id=\d+$/),
+    ]),
+  )
+  expect(pageErrors).toEqual([])
+  expect(foreignRequests).toEqual([])
+})
+
+test('second start in the same profile: no dialog, the splash, then the shell', async ({
+  page,
+  pageErrors,
+  foreignRequests,
+}) => {
+  await seed(page, { sim: { splash: 'finish', splashMs: 1500 } })
+  await page.goto('/')
+  await consent(page).getByRole('button', { name: '同意使用' }).click()
+  await expect(shell(page)).toBeVisible()
+
+  await page.reload()
+  await expect(splashAd(page)).toBeVisible()
+  await expect(consent(page)).toHaveCount(0)
+  await expect(shell(page)).toBeVisible()
+  const calls = await firstCalls(page)
+  expect(calls).not.toContain('pageAnalytics.pageStart')
+  expect(calls).not.toContain('ads.requestPermission')
+  expect(calls.filter((c) => c === 'ads.showSplash')).toHaveLength(1)
+  expect(pageErrors).toEqual([])
+  expect(foreignRequests).toEqual([])
+})
+
+test('a failed splash opens the shell over the start screen, and back returns there', async ({
+  page,
+}) => {
+  await seed(page, {
+    prefs: { PrivacyStatus: 'Yes', ProvinceName: '河北省', AreaName: '石家庄市' },
+    sim: { splash: 'fail', splashMs: 10 },
+  })
+  await page.goto('/')
+  await expect(shell(page)).toBeVisible()
+  await page.goBack()
+  await expect(shell(page)).toBeHidden()
+  await expect(page.getByTestId('splash-box')).toBeVisible()
+  const events = (await journal(page)).filter((e) => e.operation === 'onEvent')
+  expect(events.map((e) => e.args)).toEqual([
+    { eventId: 'splashAdError', properties: { splashAd: 'Error' } },
+  ])
+})
+
+test('declining leaves the dialog open and nothing stored', async ({ page }) => {
+  await page.goto('/')
+  await consent(page).getByRole('button', { name: '暂不使用' }).click()
+  await expect(consent(page)).toBeVisible()
+  const calls = await firstCalls(page)
+  expect(calls).toContain('app.exitApp')
+  expect(calls.filter((c) => !c.startsWith('wechat.') && c !== 'app.exitApp')).toEqual([])
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PrivacyStatus'))).toBe(
+    null,
+  )
+})
