@@ -28,6 +28,8 @@ export const returningUser = (extra: Seed = {}): Seed => ({
 
 export async function seed(page: Page, s: Seed): Promise<void> {
   await page.addInitScript((value: Seed) => {
+    // Framed sites (the in-app browser) are not the app: leave them alone.
+    if (window !== window.top) return
     // Seed once per browser profile, so a reload keeps what the app itself wrote.
     if (sessionStorage.getItem('zeri.e2e.seeded')) return
     sessionStorage.setItem('zeri.e2e.seeded', '1')

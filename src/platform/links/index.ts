@@ -42,7 +42,20 @@ export const links = {
   subscribe(onLink: (link: string) => void, onError: (error: string) => void): LinkSubscription {
     record('links', 'subscribe')
     if (Capacitor.isNativePlatform()) {
-      const handle = App.addListener('appUrlOpen', (e) => onLink(e.url))
+      // iOS also hands the launch link to the first listener; that one is the launch link's.
+      const launchUrl = App.getLaunchUrl().then(
+        (r) => r?.url ?? null,
+        () => null,
+      )
+      let first = true
+      const handle = App.addListener('appUrlOpen', (e) => {
+        const isFirst = first
+        first = false
+        if (!isFirst) return onLink(e.url)
+        void launchUrl.then((launch) => {
+          if (e.url !== launch) onLink(e.url)
+        })
+      })
       return { cancel: () => void handle.then((h) => h.remove()) }
     }
     const linkListener = (e: Event) => onLink(String((e as CustomEvent).detail))
