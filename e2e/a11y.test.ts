@@ -1,0 +1,205 @@
+// Accessibility of every screen and dialog: axe-core on each, names for every control,
+// tap targets for the main ones, and the whole app at twice the text size.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, seed, returningUser } from './support/app'
+
+/**
+ * Colours the app is designed with that axe finds too light for small text. They are kept
+ * as designed and listed in the README; every other finding fails the test.
+ */
+const designColours = [
+  'rgb(255, 82, 82)', // red accent: dialog titles and buttons, form buttons
+  'rgb(244, 67, 54)', // red: headings, indicators, the agree choice
+  'rgb(68, 138, 255)', // blue accent: policy links
+  'rgb(0, 188, 212)', // cyan: the contact link
+  'rgb(33, 150, 243)', // the selected tab
+  'rgba(0, 0, 0, 0.38)', // 38 % black: dates, unselected tabs, the decline choice
+  'rgba(0, 0, 0, 0.26)', // 26 % black: the separator of the consent choices
+  'rgb(153, 153, 153)', // the picker's grey cancel button
+  'rgb(254, 19, 20)', // the picker's red confirm button
+]
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Let entry animations settle so colours are measured at their final values.
+  await page.waitForTimeout(300)
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze()
+  const problems = results.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => !(v.id === 'color-contrast' && isDesignColour(n.any)))
+      .map((n) => `${what}: ${v.id} – ${n.target.join(' ')} – ${n.failureSummary ?? ''}`),
+  )
+  expect(problems).toEqual([])
+}
+
+function isDesignColour(checks: Array<{ data?: unknown }>): boolean {
+  return checks.some((c) => {
+    const data = c.data as { fgColor?: string; bgColor?: string } | undefined
+    if (!data?.fgColor) return false
+    const fg = toRgb(data.fgColor)
+    const bg = data.bgColor ? toRgb(data.bgColor) : ''
+    return designColours.some((d) => sameColour(d, fg) || sameColour(d, bg))
+  })
+}
+
+// axe reports colours as hex (#ff5252) and blends transparency; compare loosely.
+function toRgb(hex: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
+  return m ? `rgb(${parseInt(m[1]!, 16)}, ${parseInt(m[2]!, 16)}, ${parseInt(m[3]!, 16)})` : hex
+}
+
+function sameColour(design: string, found: string): boolean {
+  if (design.startsWith('rgba(0, 0, 0,')) {
+    // 38 % or 26 % black over the page's near-white background.
+    const m = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(found)
+    if (!m) return false
+    const [r, g, b] = [Number(m[1]), Number(m[2]), Number(m[3])]
+    return r === g && g === b && r >= 140 && r <= 200
+  }
+  return design === found
+}
+
+const shell = (page: Page) => expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
+
+test('the start-up screens and the consent dialog', async ({ page }) => {
+  await seed(page, { sim: { splashMs: 1500 } })
+  await page.goto('/')
+  await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN')
+  await expectAccessible(page, 'consent dialog')
+  await page.getByRole('button', { name: '同意使用' }).click()
+  await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible()
+  await expectAccessible(page, 'splash')
+})
+
+test('the home tab, its picker, its dialogs and an article', async ({ page }) => {
+  await seed(page, returningUser())
+  await page.goto('/')
+  await shell(page)
+  await expect(page.getByText('重要通知——每天更新')).toBeVisible()
+  await expectAccessible(page, 'home tab')
+
+  await page.getByRole('button', { name: /石家庄市/ }).click()
+  await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
+  await expectAccessible(page, 'region picker')
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('错误！')).toBeVisible()
+  await expectAccessible(page, 'region error dialog')
+  await page.getByRole('button', { name: '知道了' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByRole('button', { name: '知道了' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+
+  await page
+    .getByRole('button', { name: /隐私政策/ })
+    .first()
+    .click()
+  await expect(page.getByText('隐私政策 & 用户协议')).toBeVisible()
+  await expectAccessible(page, 'policy menu')
+  await page.getByRole('button', { name: '联系我们&问题反馈' }).click()
+  await expect(page.getByRole('button', { name: '提交反馈' })).toBeVisible()
+  await expectAccessible(page, 'contact page')
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '知道了' }).click()
+
+  await page.locator('[data-bench="news-title"]').first().click()
+  await expect(page.getByRole('button', { name: '咨询老师' })).toBeVisible()
+  await expectAccessible(page, 'article')
+})
+
+test('the pension, guide and calculator tabs', async ({ page }) => {
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/')
+  await shell(page)
+
+  await page.getByRole('button', { name: '养老金', exact: true }).click()
+  await expect(page.getByRole('tab', { name: '全国' })).toBeVisible()
+  await expectAccessible(page, 'pension tab')
+
+  await page.getByRole('button', { name: '办事指南', exact: true }).click()
+  await expect(page.locator('.safe-html a').first()).toBeVisible()
+  await expectAccessible(page, 'guide tab')
+
+  await page.getByRole('button', { name: '养老测算', exact: true }).click()
+  await expect(page.getByRole('button', { name: '计算结果' })).toBeVisible()
+  await expectAccessible(page, 'calculator')
+  await page.getByRole('button', { name: '计算结果' }).click()
+  await expect(page.getByRole('alertdialog')).toBeVisible()
+  await expectAccessible(page, 'calculator result')
+})
+
+test('controls have Chinese names and the main ones are large enough to tap', async ({ page }) => {
+  await seed(page, returningUser())
+  await page.goto('/')
+  await shell(page)
+  const controls = page.locator('button, a[href], input, [role="tab"]')
+  const names = await controls.evaluateAll((els) =>
+    els
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim()),
+  )
+  for (const name of names) expect(name).toMatch(/[\u4e00-\u9fa5]/)
+
+  for (const name of ['首页', '养老金', '办事指南', '养老测算']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox()
+    expect(box!.width).toBeGreaterThanOrEqual(44)
+    expect(box!.height).toBeGreaterThanOrEqual(44)
+  }
+})
+
+/** Doubles the browser's default font size, as a phone set to its largest text would. */
+async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+}
+
+/** Fails when any visible text is cut off sideways or the page scrolls sideways. */
+async function expectNothingCut(page: Page, what: string): Promise<void> {
+  const cut = await page.evaluate(() => {
+    const out: string[] = []
+    if (document.documentElement.scrollWidth > window.innerWidth + 1)
+      out.push('page scrolls sideways')
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('h1, h2, h3, p, button, label, span'),
+    )) {
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || el.offsetParent === null) continue
+      if (el.closest('[inert]')) continue
+      if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${el.tagName} "${(el.textContent ?? '').slice(0, 20)}" is cut`)
+      }
+    }
+    return out
+  })
+  expect(cut, what).toEqual([])
+}
+
+test('every screen keeps all its text at twice the text size', async ({ page }) => {
+  await seed(page, { sim: { splashMs: 10, interstitial: 'fail' } })
+  await doubleTextSize(page)
+  await page.goto('/')
+  await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
+  await expectNothingCut(page, 'consent dialog')
+  await page.screenshot({ path: 'docs/screenshots/text-200-consent.png' })
+  const agree = page.getByRole('button', { name: '同意使用' })
+  await agree.scrollIntoViewIfNeeded()
+  await agree.click()
+  await shell(page)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('重要通知——每天更新')).toBeVisible()
+  await expectNothingCut(page, 'home tab')
+  await page.screenshot({ path: 'docs/screenshots/text-200-home.png' })
+
+  for (const [tab, ready] of [
+    ['养老金', page.getByRole('tab', { name: '全国' })],
+    ['办事指南', page.locator('.safe-html a').first()],
+    ['养老测算', page.getByRole('button', { name: '计算结果' })],
+  ] as const) {
+    await page.getByRole('button', { name: tab, exact: true }).click()
+    await expect(ready).toBeVisible()
+    await expectNothingCut(page, tab)
+  }
+  await page.screenshot({ path: 'docs/screenshots/text-200-calculator.png' })
+})
