@@ -7,14 +7,14 @@ import {
   textForm,
   type ArticleDetail,
 } from '@/content/records'
-import { getPreferences, PrefKeys } from '@/platform'
+import { readStoredRegion } from '@/home/storedRegion'
 
 /**
  * The city the guide is asked for. Municipalities are stored as 北京市 / 北京城区 and the
  * like, so for them the province names the place; elsewhere the city does.
  */
-function cityForQuery(provinceName: string | null, areaName: string): string {
-  return provinceName !== null && provinceName.includes('市') ? provinceName : areaName
+function cityForQuery(provinceName: string, areaName: string): string {
+  return provinceName.includes('市') ? provinceName : areaName
 }
 
 function decimalInteger(text: string): number {
@@ -57,13 +57,10 @@ export function useGuide() {
 
   async function ShowData(): Promise<void> {
     try {
-      const store = await getPreferences()
-      const areaName = await store.get(PrefKeys.areaName)
-      let guide: ArticleDetail | null = null
-      if (areaName !== null) {
-        const provinceName = await store.get(PrefKeys.provinceName)
-        guide = await lastGuideArticle(cityForQuery(provinceName, areaName))
-      }
+      const region = await readStoredRegion()
+      const guide = region
+        ? await lastGuideArticle(cityForQuery(region.provinceName, region.areaName))
+        : null
       if (gone || guide === null) return
       guideTitle.value = guide.postTitle
       guideContent.value = guide.postContent

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seed, serverRequests, decoded } from './support/app'
+
+const areaPage = (page: number, province: string) =>
+  `/portal/index/getList?page=${page}&category_name=养老&city_name=${province}`
+const nationwidePage = (page: number) => `/portal/index/getList?page=${page}&category_name=养老`
+const END_LINE = '没有更多资讯了 正在努力更新中'
+
+const picker = (page: Page) => page.getByRole('dialog', { name: '选择地区' })
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
+const list = (page: Page) => page.locator('.pension-list')
+const openPensionTab = (page: Page) =>
+  page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '养老金' }).click()
+
+async function pensionRequests(): Promise<string[]> {
+  return decoded(await serverRequests()).filter(
+    (u) => u.startsWith('/portal/index/getList') && !u.includes('sharedata'),
+  )
+}
+
+/** Scrolls the shown list to its very end until the closing line shows. */
+async function scrollToTheEnd(page: Page): Promise<void> {
+  await expect(async () => {
+    await list(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await expect(page.getByText(END_LINE)).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+}
+
+test('after picking 河北省 / 石家庄市 the 养老金 tab lists the province’s and the nationwide news', async ({
+  page,
+  pageErrors,
+  foreignRequests,
+}) => {
+  await seed(page, { sim: { splashMs: 10, interstitial: 'fail' } })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意使用', exact: true }).click()
+  await picker(page).getByRole('button', { name: '河北省', exact: true }).click()
+  await picker(page).getByRole('button', { name: '石家庄市', exact: true }).click()
+  await picker(page).getByRole('button', { name: '长安区', exact: true }).click()
+  await picker(page).getByRole('button', { name: '确定' }).click()
+  await expect(picker(page)).toBeHidden()
+
+  await openPensionTab(page)
+  await expect(tab(page, '石家庄市')).toHaveAttribute('aria-selected', 'true')
+  await expect(tab(page, '全国')).toHaveAttribute('aria-selected', 'false')
+  const hebei = '唐山市：灵活就业人员参加职工养老保险办理指南'
+  await expect(page.getByText(hebei, { exact: true })).toBeVisible()
+  await page.screenshot({ path: 'docs/screenshots/pension-area.png', animations: 'disabled' })
+
+  // The 28 articles of 河北省 come ten to a page: 10, 10 and 8 keep the list open, and the
+  // empty fourth page ends it.
+  await scrollToTheEnd(page)
+  expect(await pensionRequests()).toEqual([1, 2, 3, 4].map((n) => areaPage(n, '河北省')))
+
+  await tab(page, '全国').click()
+  await expect(tab(page, '全国')).toHaveAttribute('aria-selected', 'true')
+  await expect(
+    page.getByText('2026年退休人员基本养老金调整工作启动', { exact: true }),
+  ).toBeVisible()
+  await page.screenshot({ path: 'docs/screenshots/pension-nationwide.png', animations: 'disabled' })
+  expect((await pensionRequests()).at(-1)).toBe(nationwidePage(1))
+
+  // A tapped item opens the article screen over the tab; back returns to the same list.
+  await page.getByText('2026年退休人员基本养老金调整工作启动', { exact: true }).click()
+  const article = page.locator('[data-page="article"]')
+  await expect(
+    article.getByRole('heading', { name: '2026年退休人员基本养老金调整工作启动' }).first(),
+  ).toBeVisible()
+  await expect(article.getByRole('button', { name: '咨询老师' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(article).toHaveCount(0)
+  await expect(tab(page, '全国')).toHaveAttribute('aria-selected', 'true')
+
+  // Back on the first sub-tab, its list starts again from page 1.
+  await tab(page, '石家庄市').click()
+  await expect(page.getByText(hebei, { exact: true })).toBeVisible()
+  expect((await pensionRequests()).at(-1)).toBe(areaPage(1, '河北省'))
+
+  expect(pageErrors).toEqual([])
+  expect(foreignRequests).toEqual([])
+})
+
+test('a sideways swipe over the list moves to 全国', async ({ page, pageErrors }) => {
+  await seed(page, {
+    prefs: {
+      PrivacyStatus: 'Yes',
+      ProvinceName: '广东省',
+      AreaName: '广州市',
+      OmitAreaName: '广州市',
+    },
+    sim: { splash: 'finish', splashMs: 10, interstitial: 'fail' },
+  })
+  await page.goto('/')
+  await openPensionTab(page)
+  await expect(tab(page, '广州市')).toHaveAttribute('aria-selected', 'true')
+  await expect(list(page)).toBeVisible()
+
+  const box = (await list(page).boundingBox())!
+  const y = box.y + 200
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.x + 320)
+  for (const x of [280, 220, 160, 100]) await touch('touchMove', box.x + x)
+  await touch('touchEnd', box.x + 100)
+
+  await expect(tab(page, '全国')).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(async () => (await pensionRequests()).at(-1)).toBe(nationwidePage(1))
+  expect(pageErrors).toEqual([])
+})
