@@ -62,8 +62,8 @@ test.describe('the article screen', () => {
 
     // About a second later the interstitial comes over the article.
     await expect(interstitial(page)).toBeVisible()
-    const ads = (await journal(page)).filter((e) => e.service === 'ads')
-    expect(ads.slice(-2)).toEqual([
+    const ads = (await journal(page)).filter((e) => e.operation.endsWith('Interstitial'))
+    expect(ads).toEqual([
       {
         service: 'ads',
         operation: 'loadInterstitial',

@@ -33,6 +33,7 @@ describe('ordinary rich text', () => {
       '200',
     ])
     expect(img.getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect(clean('<img src="https://img.example.cn/b.png">').querySelector('img')!.alt).toBe('')
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
       'http://www.example.cn/x',
       '/guide/1',
@@ -74,7 +75,11 @@ describe('what never survives', () => {
     ],
     ['a popover', '<div popover>盖住</div>', 'popover'],
     ['an id that could shadow a global', '<a id="platformJournal">x</a>', 'id'],
-    ['a name that could shadow a global', '<img name="getElementById">', 'name'],
+    [
+      'a name that could shadow a global',
+      '<img src="https://a.example/x.png" name="getElementById">',
+      'name',
+    ],
     ['a class the app styles', '<div class="van-overlay">x</div>', 'class'],
     ['a link target', '<a href="https://a.example/" target="_blank">x</a>', 'target'],
     ['a download link', '<a href="https://a.example/" download>x</a>', 'download'],
@@ -116,10 +121,11 @@ describe('what never survives', () => {
     ['relative', 'x'],
     ['javascript:', 'javascript:window.__pwned=1'],
     ['protocol-relative', '//evil.example/x.png'],
-  ])('drops a %s image address', (_name, src) => {
+    ['missing', null],
+  ])('drops an image whose address is %s', (_name, src) => {
     const img = document.createElement('img')
-    img.setAttribute('src', src)
-    expect(clean(img.outerHTML).querySelector('img')?.hasAttribute('src')).toBe(false)
+    if (src !== null) img.setAttribute('src', src)
+    expect(clean('<p>前' + img.outerHTML + '后</p>').innerHTML).toBe('<p>前后</p>')
   })
 
   it.each([

@@ -154,16 +154,15 @@ function cleanElement(el: Element): void {
     const h = href.trim()
     if (!WEB_ADDRESS.test(h) && !NO_SCHEME.test(h)) el.removeAttribute('href')
   }
-  const src = el.getAttribute('src')
-  if (src !== null) {
-    if (el.tagName === 'IMG' && WEB_ADDRESS.test(src.trim())) {
-      // Light on a cheap phone, and no page address sent to image hosts.
-      el.setAttribute('loading', 'lazy')
-      el.setAttribute('decoding', 'async')
-      el.setAttribute('referrerpolicy', 'no-referrer')
-    } else {
-      el.removeAttribute('src')
-    }
+  if (el.tagName === 'IMG') {
+    // An image that may not load would only leave a broken box.
+    if (!WEB_ADDRESS.test(el.getAttribute('src')?.trim() ?? '')) return el.remove()
+    // Light on a cheap phone, and no page address sent to image hosts.
+    el.setAttribute('loading', 'lazy')
+    el.setAttribute('decoding', 'async')
+    el.setAttribute('referrerpolicy', 'no-referrer')
+    // Without a description a screen reader would read out the file name.
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   }
   if (el.hasAttribute('style')) cleanStyle(el as HTMLElement)
 }
