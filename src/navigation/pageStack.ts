@@ -124,7 +124,9 @@ export function back(): void {
 
 // Browser history mirrors the stack: one history entry per entry above the root.
 let historyDepth = 0
-let ignoredPops = 0
+// history.go() is asynchronous: an entry pushed before its popstate arrives would be the one
+// it leaves, so no further sync runs until that popstate has come back.
+let awaitingPop = false
 let syncScheduled = false
 let historyBound = false
 
@@ -133,12 +135,13 @@ function scheduleHistorySync(): void {
   syncScheduled = true
   queueMicrotask(() => {
     syncScheduled = false
+    if (awaitingPop) return
     const wanted = Math.max(0, stack.length - 1)
     while (historyDepth < wanted) {
       history.pushState({ zeriDepth: ++historyDepth }, '')
     }
     if (historyDepth > wanted) {
-      ignoredPops++
+      awaitingPop = true
       history.go(wanted - historyDepth)
       historyDepth = wanted
     }
@@ -153,8 +156,9 @@ export function bindBackNavigation(): void {
   }
   historyBound = true
   window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--
+    if (awaitingPop) {
+      awaitingPop = false
+      scheduleHistorySync()
       return
     }
     historyDepth = Math.max(0, historyDepth - 1)
@@ -174,5 +178,5 @@ export function resetStackForTests(): void {
   stack.splice(0, stack.length)
   removalListeners.clear()
   historyDepth = 0
-  ignoredPops = 0
+  awaitingPop = false
 }
