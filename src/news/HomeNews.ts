@@ -2,9 +2,10 @@
 // the home list, the indicator of the first-page request and the builder of the list.
 import { h, ref, type VNode } from 'vue'
 import type { AxiosResponse } from 'axios'
-import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
+import { decodeList, type ArticleSummary } from '@/content/records'
 import { SectionHeading, Spinner } from '@/ui'
 import { dateLine } from './dateLine'
+import { showableArticles } from './usePagedList'
 import { _getADWidget as invisibleDivider } from './PensionNews'
 import HomeFeedBlock from './HomeFeedBlock.vue'
 import HomeMoreWidget from './HomeMoreWidget.vue'
@@ -53,9 +54,7 @@ export function reserveFutureBuild(state: FirstPageState): VNode {
     case 'done': {
       let initialArticles: ArticleSummary[]
       try {
-        initialArticles = decodeList(state.response)
-          .items.map(toArticleSummary)
-          .filter((a): a is ArticleSummary => a !== null)
+        initialArticles = showableArticles(decodeList(state.response).items)
       } catch {
         return _getMoreWidget()
       }

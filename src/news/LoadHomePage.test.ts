@@ -293,6 +293,7 @@ describe('the items', () => {
       article(1),
       article(2, { post_excerpt: null }),
       article(3, { published_time: 1.5 }),
+      article(4, { published_time: 1e17 }),
       { post_title: '没有编号', post_excerpt: '', published_time: 1 },
     ])
     mountList()

@@ -49,6 +49,21 @@ export interface PagedList {
   refresh: () => Promise<void>
 }
 
+/**
+ * The elements of an article list that a news list can show: an integer id and time, a text
+ * title and excerpt, and a time that is a real date. Others are left out.
+ */
+export function showableArticles(items: readonly unknown[]): ArticleSummary[] {
+  const shown: ArticleSummary[] = []
+  for (const item of items) {
+    const summary = toArticleSummary(item)
+    if (summary && Number.isFinite(new Date(summary.published_time * 1000).getTime())) {
+      shown.push(summary)
+    }
+  }
+  return shown
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
@@ -61,8 +76,8 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
  * and none is skipped. Answers that arrive after the list has gone (or has started over) are
  * dropped as well.
  *
- * Records that cannot be shown (no integer id or time, no text title or excerpt) are left
- * out; the short-page rule still counts every record the server sent.
+ * Records that cannot be shown (see `showableArticles`) are left out; the short-page rule
+ * still counts every record the server sent.
  *
  * Call it from a component's setup.
  */
@@ -83,11 +98,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
       const response = await options.request(page.value)
       if (mine !== generation) return
       const items = decodeList(response).items
-      const shown: ArticleSummary[] = []
-      for (const item of items) {
-        const summary = toArticleSummary(item)
-        if (summary) shown.push(summary)
-      }
+      const shown = showableArticles(items)
       articles.value = shown.length > 0 ? [...articles.value, ...shown] : articles.value
       page.value++
       if (items.length < FULL_PAGE) hasMore.value = false
