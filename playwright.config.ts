@@ -8,6 +8,8 @@ const { appPort, serverPort, outDir, dataDir } = e2eEnv
 
 export default defineConfig({
   testDir: 'e2e',
+  // Per port, so runs side by side do not delete each other's results.
+  outputDir: `.e2e/results-${appPort}`,
   testMatch: '**/*.test.ts',
   // The sample server's request record is shared, so tests run one at a time.
   workers: 1,
