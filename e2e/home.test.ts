@@ -63,6 +63,7 @@ test('first start: pick a region, page to the end, open an article and come back
   await scrollToTheEnd(page)
   await page.screenshot({ path: 'docs/screenshots/home-end.png' })
 
+  expect(await serverRequests()).toContain(encodeURI(FIRST_PAGE))
   const requests = await listRequests()
   // Created, region read (none), pick confirmed: three first-page requests, all alike.
   expect(requests.filter((u) => u === FIRST_PAGE)).toHaveLength(3)
@@ -139,6 +140,45 @@ test('a stored region shows at once and the list asks for its province', async (
   expect(requests.filter((u) => u === FIRST_PAGE)).toHaveLength(2)
   expect(requests).toContain(homePage(1, '新疆维吾尔自治区'))
   expect(pageErrors).toEqual([])
+})
+
+/** A finger drags down from the top of the list, as a pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('.home-list__item').first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.y + 10)
+  for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', box.y + 10 + dy)
+  await touch('touchEnd', box.y + 210)
+}
+
+test('pulling to refresh asks for the next page, and nothing once the list is complete', async ({
+  page,
+  consoleLines,
+}) => {
+  await seed(page, returningUser())
+  await page.goto('/')
+  await expect(page.locator('.home-list__item')).toHaveCount(10)
+  await pullDown(page)
+  await expect(page.locator('.home-list__item')).toHaveCount(20)
+  expect(consoleLines).toContain('下拉刷新')
+  expect(await listRequests()).toContain(homePage(2, '河北省'))
+
+  await scrollToTheEnd(page)
+  await list(page).evaluate((el) => {
+    el.scrollTop = 0
+  })
+  const before = (await listRequests()).length
+  const refreshes = consoleLines.filter((l) => l === '下拉刷新').length
+  await pullDown(page)
+  await expect.poll(() => consoleLines.filter((l) => l === '下拉刷新').length).toBe(refreshes + 1)
+  await page.waitForTimeout(200)
+  expect((await listRequests()).length).toBe(before)
 })
 
 test('switching tabs creates the home tab afresh', async ({ page }) => {
