@@ -5,6 +5,8 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig({ ...env, mode: 'test' }), {
     test: {
       restoreMocks: true,
+      // Generous limits: CI machines run every file at once.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

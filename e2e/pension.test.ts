@@ -100,7 +100,7 @@ test('a sideways swipe over the list moves to 全国', async ({ page, pageErrors
   const box = (await list(page).boundingBox())!
   const y = box.y + 200
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],

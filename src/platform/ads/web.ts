@@ -38,13 +38,21 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     return { status: sim().permission }
   }
 
+  /** Ends the splash still on screen: like the SDK, the stand-in shows one at a time. */
+  private endSplash: (() => void) | undefined
+
   async showSplash(options: SplashOptions): Promise<void> {
+    this.endSplash?.()
     const { splash, splashMs } = sim()
     const emit = (event: string, message?: string) =>
       this.notifyListeners('splashEvent', message === undefined ? { event } : { event, message })
 
     if (splash === 'fail' || splash === 'timeout') {
-      setTimeout(() => emit(splash, splash === 'fail' ? '没有可用的广告' : undefined), splashMs)
+      const outcome = setTimeout(
+        () => emit(splash, splash === 'fail' ? '没有可用的广告' : undefined),
+        splashMs,
+      )
+      this.endSplash = () => clearTimeout(outcome)
       return
     }
 
@@ -86,6 +94,12 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
       if (splash === 'none') return clearInterval(tick)
       finish(splash)
     }, splashMs)
+    this.endSplash = () => {
+      done = true
+      clearInterval(tick)
+      clearTimeout(end)
+      card.remove()
+    }
     skip.addEventListener('click', () => finish('skip'))
     text.addEventListener('click', () => finish('click'))
     queueMicrotask(() => emit('show'))
