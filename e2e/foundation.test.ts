@@ -21,7 +21,7 @@ test('a later start reaches the tab shell without the dialog', async ({
   await seed(page, returningUser())
   await page.goto('/')
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible()
   expect(pageErrors).toEqual([])
   expect(foreignRequests).toEqual([])
 })
