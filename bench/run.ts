@@ -81,6 +81,8 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
     isMobile: true,
     hasTouch: true,
   })
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript((values: Record<string, string>) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     // Time (since navigation start) at which the first element matching a selector was

@@ -1,6 +1,8 @@
-export { openArticleScreen, openMessagePage, type ArticleKind } from './openArticle'
-export { default as SafeHtml } from './SafeHtml.vue'
-export { default as ArticleLayout } from './ArticleLayout.vue'
-export { sanitizeHtml } from './sanitize'
+export {
+  openArticleScreen,
+  openMessagePage,
+  prefetchArticlePages,
+  type ArticleKind,
+} from './openArticle'
 export { _DelayedloadingAD, interstitialEventLine } from './delayedAd'
 export { useDelayedAd } from './useDelayedAd'

@@ -1,10 +1,24 @@
 // Opening article-like pages as screens over everything else.
 import { markRaw } from 'vue'
-import { pushPage } from '@/navigation'
+import { lazyComponent, pushPage } from '@/navigation'
 import ArticleScreen from './ArticleScreen.vue'
-import NewPageData from './NewPageData.vue'
-import PrivacyHtmlPage from './PrivacyHtmlPage.vue'
-import PushPageData from './PushPageData.vue'
+
+// The article pages and the HTML sanitiser load on first use, not with the first screen;
+// once the app is idle they are fetched ahead so the first tap does not wait for them.
+const loadNewPageData = () => import('./NewPageData.vue')
+const loadPrivacyHtmlPage = () => import('./PrivacyHtmlPage.vue')
+const loadPushPageData = () => import('./PushPageData.vue')
+const NewPageData = lazyComponent(loadNewPageData)
+const PrivacyHtmlPage = lazyComponent(loadPrivacyHtmlPage)
+const PushPageData = lazyComponent(loadPushPageData)
+
+export function prefetchArticlePages(): void {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
+  idle(() => {
+    void loadNewPageData().catch(() => undefined)
+    void loadPrivacyHtmlPage().catch(() => undefined)
+  })
+}
 
 export type ArticleKind = 'homeNews' | 'pensionNews' | 'policy'
 

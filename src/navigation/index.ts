@@ -13,3 +13,4 @@ export {
 } from './pageStack'
 export { useEntry, type EntryContext } from './entryContext'
 export { default as PageStackHost } from './PageStackHost.vue'
+export { lazyComponent, preloadLazyComponents } from './lazy'

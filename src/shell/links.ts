@@ -2,10 +2,12 @@
 // process, and the links that arrive while the tab shell exists.
 import { onUnmounted } from 'vue'
 import { openMessagePage } from '@/articles'
-import { pushPage, useEntry } from '@/navigation'
+import { lazyComponent, pushPage, useEntry } from '@/navigation'
 import { LinkFormatError, Umeng, links, type LinkSubscription } from '@/platform'
 import { allowedPinduoduoAddress, douyinAddress, launchOutside, LaunchError } from './linkTargets'
-import PinduoduoPage from './PinduoduoPage.vue'
+
+// The in-app web view is only needed when a Pinduoduo link comes in.
+const PinduoduoPage = lazyComponent(() => import('./PinduoduoPage.vue'))
 
 /** The shell's link fields. */
 export interface LinkRoutingState {

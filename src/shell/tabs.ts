@@ -1,9 +1,12 @@
 import type { Component } from 'vue'
+import { lazyComponent } from '@/navigation'
 import type { IconName } from '@/ui'
 import IndexPageList from '@/home/IndexPageList.vue'
-import Pension from '@/news/Pension.vue'
-import Guide from '@/guide/Guide.vue'
-import PensionTools from '@/calculator/PensionTools.vue'
+
+// The first screen comes with the app; the other tabs load when first selected.
+const Pension = lazyComponent(() => import('@/news/Pension.vue'))
+const Guide = lazyComponent(() => import('@/guide/Guide.vue'))
+const PensionTools = lazyComponent(() => import('@/calculator/PensionTools.vue'))
 
 export interface TabItem {
   label: string

@@ -1,7 +1,11 @@
 // Shared set-up of the app's unit and component tests.
-import { afterEach, vi } from 'vitest'
+import { afterEach, beforeAll, vi } from 'vitest'
+import { preloadLazyComponents } from '@/navigation'
 import { resetGlobalForTests } from '@/content/Global'
 import { resetStackForTests } from '@/navigation/pageStack'
+
+// Screens that load on first use in the app are loaded ahead here, so they render at once.
+beforeAll(() => preloadLazyComponents())
 
 afterEach(() => {
   resetGlobalForTests()
