@@ -1,3 +1,5 @@
+import type { PluginListenerHandle } from '@capacitor/core'
+
 /** A rectangle of the app's page, in CSS pixels from the top left of the window. */
 export interface BrowserFrame {
   x: number
@@ -23,6 +25,11 @@ export interface BrowserOpenOptions {
  * origin. Links, redirects and new windows all load inside this same view, and the view
  * never takes the back button: the app's page closes it.
  */
+/** An address the view was about to load and did not, because it is not http(s). */
+export interface NonWebNavigationEvent {
+  url: string
+}
+
 export interface InAppBrowserPlugin {
   /** Shows the view and starts loading `url`; a view already shown is replaced. */
   open(options: BrowserOpenOptions): Promise<void>
@@ -30,4 +37,12 @@ export interface InAppBrowserPlugin {
   setFrame(options: BrowserFrame): Promise<void>
   /** Removes the view and forgets everything it loaded. */
   close(): Promise<void>
+  /**
+   * The view never loads an address that is not http(s) (weixin://, intent:, javascript:…);
+   * it reports each one here, so the page that shows it can hand it to another app or drop it.
+   */
+  addListener(
+    eventName: 'nonWebNavigation',
+    listener: (event: NonWebNavigationEvent) => void,
+  ): Promise<PluginListenerHandle>
 }
