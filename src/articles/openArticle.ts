@@ -13,11 +13,14 @@ const PrivacyHtmlPage = lazyComponent(loadPrivacyHtmlPage)
 const PushPageData = lazyComponent(loadPushPageData)
 
 export function prefetchArticlePages(): void {
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1000))
-  idle(() => {
-    void loadNewPageData().catch(() => undefined)
-    void loadPrivacyHtmlPage().catch(() => undefined)
-  })
+  // Late enough not to compete with the list's own first page on a slow phone.
+  setTimeout(() => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => fn())
+    idle(() => {
+      void loadNewPageData().catch(() => undefined)
+      void loadPrivacyHtmlPage().catch(() => undefined)
+    })
+  }, 1500)
 }
 
 export type ArticleKind = 'homeNews' | 'pensionNews' | 'policy'

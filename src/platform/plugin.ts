@@ -2,6 +2,8 @@
 // so a listener and the call whose events it waits for meet on the same object. In a browser
 // each call is journalled the moment the app makes it: the stand-ins load lazily and at
 // different speeds, and the journal must keep the app's own order.
+// The stand-ins of the SDKs that start-up calls are bundled with the app rather than loaded
+// on demand: on a slow phone a chain of small downloads would delay the first screen.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { record, type ServiceName } from './journal'
 

@@ -1,6 +1,12 @@
 // The app's key-value store. On the web Capacitor keeps the values in localStorage under
 // "CapacitorStorage.<key>", so a test can seed them before the page loads.
-import { Preferences } from '@capacitor/preferences'
+import { Capacitor } from '@capacitor/core'
+import { Preferences as NativePreferences } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
+
+// In a browser the store is Capacitor's own localStorage implementation, used directly so
+// the first read does not wait for a download.
+const Preferences = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb()
 
 export const PrefKeys = {
   privacyStatus: 'PrivacyStatus',

@@ -1,8 +1,7 @@
 import { registerSdkPlugin } from '../plugin'
+import { AdsWeb } from './web'
 import type { AdsPlugin } from './definitions'
 
 export * from './definitions'
 
-export const Ads = registerSdkPlugin<AdsPlugin>('ZeriAds', 'ads', () =>
-  import('./web').then((m) => new m.AdsWeb()),
-)
+export const Ads = registerSdkPlugin<AdsPlugin>('ZeriAds', 'ads', async () => new AdsWeb())

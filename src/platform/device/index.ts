@@ -1,6 +1,7 @@
 // Device details: Capacitor's Device plugin, plus the IMEI, which only a native binding can read.
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core'
-import { Device as CapDevice, type DeviceInfo } from '@capacitor/device'
+import { Device as NativeDevice, type DeviceInfo } from '@capacitor/device'
+import { DeviceWeb } from '@capacitor/device/dist/esm/web'
 import { record } from '../journal'
 import { sim } from '../sim'
 
@@ -22,7 +23,7 @@ const DeviceIdentity = registerPlugin<DeviceIdentityPlugin>('ZeriDeviceIdentity'
 export const device = {
   async getInfo(): Promise<DeviceInfo> {
     record('device', 'getInfo')
-    return CapDevice.getInfo()
+    return Capacitor.isNativePlatform() ? NativeDevice.getInfo() : new DeviceWeb().getInfo()
   },
   async getImei(): Promise<string> {
     record('device', 'getImei')

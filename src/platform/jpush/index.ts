@@ -1,8 +1,11 @@
 import { registerSdkPlugin } from '../plugin'
+import { JPushWeb } from './web'
 import type { JPushPlugin } from './definitions'
 
 export * from './definitions'
 
-export const JPush = registerSdkPlugin<JPushPlugin>('ZeriJPush', 'jpush', () =>
-  import('./web').then((m) => new m.JPushWeb()),
+export const JPush = registerSdkPlugin<JPushPlugin>(
+  'ZeriJPush',
+  'jpush',
+  async () => new JPushWeb(),
 )

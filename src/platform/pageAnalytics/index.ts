@@ -1,4 +1,5 @@
 import { registerSdkPlugin } from '../plugin'
+import { PageAnalyticsWeb } from './web'
 import type { PageAnalyticsPlugin } from './definitions'
 
 export * from './definitions'
@@ -6,5 +7,5 @@ export * from './definitions'
 export const PageAnalytics = registerSdkPlugin<PageAnalyticsPlugin>(
   'ZeriPageAnalytics',
   'pageAnalytics',
-  () => import('./web').then((m) => new m.PageAnalyticsWeb()),
+  async () => new PageAnalyticsWeb(),
 )

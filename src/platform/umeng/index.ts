@@ -1,8 +1,11 @@
 import { registerSdkPlugin } from '../plugin'
+import { UmengWeb } from './web'
 import type { UmengPlugin } from './definitions'
 
 export * from './definitions'
 
-export const Umeng = registerSdkPlugin<UmengPlugin>('ZeriUmeng', 'umeng', () =>
-  import('./web').then((m) => new m.UmengWeb()),
+export const Umeng = registerSdkPlugin<UmengPlugin>(
+  'ZeriUmeng',
+  'umeng',
+  async () => new UmengWeb(),
 )
