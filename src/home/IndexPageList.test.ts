@@ -157,7 +157,7 @@ describe('cancelling the picker', () => {
     openTab()
     await vi.waitFor(() => expect(picker().exists()).toBe(true))
     await picker().find('.van-picker__cancel').trigger('click')
-    await vi.waitFor(() => expect(errorDialog().exists()).toBe(true))
+    await vi.waitFor(() => expect(errorDialog().find('h2').exists()).toBe(true))
     expect(errorDialog().find('h2').text()).toBe('错误！')
     expect(errorDialog().text()).toContain('请选择需要查询资讯的地区！')
     expect(picker().exists()).toBe(false)

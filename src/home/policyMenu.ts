@@ -3,9 +3,11 @@
 import { openArticleScreen } from '@/articles'
 import { contentApi, type PolicyCategory } from '@/content/api'
 import { decodeList, firstDocument } from '@/content/records'
-import { isInStack, pushPage, remove, showDialog } from '@/navigation'
-import PolicyMenuDialog from './PolicyMenuDialog.vue'
-import ShowContact from './ShowContact.vue'
+import { isInStack, lazyComponent, pushPage, remove, showDialog } from '@/navigation'
+
+// Loaded on first use: neither is needed to show the home list.
+const PolicyMenuDialog = lazyComponent(() => import('./PolicyMenuDialog.vue'))
+const ShowContact = lazyComponent(() => import('./ShowContact.vue'))
 
 export function openPolicyMenu(): number {
   const id: number = showDialog({

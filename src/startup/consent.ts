@@ -2,9 +2,12 @@
 import { openArticleScreen } from '@/articles'
 import { contentApi, type PolicyCategory } from '@/content/api'
 import { decodeList, firstDocument } from '@/content/records'
-import { isInStack, remove, showDialog } from '@/navigation'
+import { isInStack, lazyComponent, remove, showDialog } from '@/navigation'
 import { Ads, PageAnalytics, platformApp } from '@/platform'
-import ConsentDialog, { type ConsentAction } from './ConsentDialog.vue'
+import type { ConsentAction } from './ConsentDialog.vue'
+
+// Only a launch without consent needs the dialog, so it loads when it is shown.
+const ConsentDialog = lazyComponent(() => import('./ConsentDialog.vue'))
 import { AddData, startServices, START_PAGE_NAME, type StartIndexState } from './startIndexState'
 
 export const permissionLines: Readonly<Record<number, string>> = {
