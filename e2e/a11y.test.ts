@@ -203,3 +203,12 @@ test('every screen keeps all its text at twice the text size', async ({ page }) 
   }
   await page.screenshot({ path: 'docs/screenshots/text-200-calculator.png' })
 })
+
+test('the message page of a launch link', async ({ page }) => {
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/?type=works&pushid=1001')
+  const message = page.locator('[data-page="message"]')
+  await expect(message.getByRole('button', { name: '咨询老师' })).toBeVisible()
+  await expect(message.locator('[data-bench="article-title"]')).not.toBeEmpty()
+  await expectAccessible(page, 'message page')
+})
