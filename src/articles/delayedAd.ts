@@ -64,7 +64,7 @@ export async function _DelayedloadingAD({
       const line = interstitialEventLine(event)
       if (line !== null) console.log(line)
     })
-    const end = () => void handle.remove()
+    const end = () => void handle.remove().catch(() => undefined)
     if (signal?.aborted) end()
     else signal?.addEventListener('abort', end, { once: true })
   } catch {

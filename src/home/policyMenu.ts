@@ -45,6 +45,8 @@ export function openContactPage(): number {
   return pushPage({
     component: ShowContact,
     appBar: { title: '联系我们&问题反馈', titleSize: 18 },
+    // What the user typed must survive a page (a link, say) opened over the form.
+    keepAlive: true,
     name: 'contact',
   })
 }

@@ -116,7 +116,7 @@ export function back(): void {
   const top = stack[stack.length - 1]
   if (!top) return
   if (stack.length === 1) {
-    void platformApp.exit()
+    platformApp.exit().catch(() => undefined)
     return
   }
   if (top.dismissible) remove(top.id)
@@ -151,7 +151,7 @@ function scheduleHistorySync(): void {
 /** Connects the stack to the browser's history or to Android's back button. */
 export function bindBackNavigation(): void {
   if (platformApp.isNative()) {
-    void platformApp.onBackButton(back)
+    platformApp.onBackButton(back)?.catch(() => undefined)
     return
   }
   historyBound = true

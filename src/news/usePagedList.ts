@@ -90,8 +90,11 @@ export function usePagedList(options: PagedListOptions): PagedList {
   // Bumped when the list goes or starts over, so late answers know they are stale.
   let generation = 0
 
+  let gone = false
+
   async function load(): Promise<void> {
-    if (loading || !hasMore.value) return
+    // A trigger's timer may fire after the list has gone: such a list asks for nothing.
+    if (gone || loading || !hasMore.value) return
     loading = true
     const mine = generation
     try {
@@ -153,6 +156,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     deactivated = false
   })
   onUnmounted(() => {
+    gone = true
     generation++
   })
 

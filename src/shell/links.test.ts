@@ -126,7 +126,10 @@ describe('the launch link', () => {
     await settled()
     expect(lines[0]).toMatch(/^got initial uri: /)
     expect(lines).toHaveLength(1)
-    expect(journalOf('umeng')).toEqual([])
+    // The launch link's tap is still counted; only the page stays closed.
+    expect(journalOf('umeng').map((e) => e.args)).toEqual([
+      { eventId: 'PushAdpinduoduo', properties: { PushAd: 'Click' } },
+    ])
     expect(pageNames()).toEqual(['shell'])
   })
 

@@ -61,16 +61,16 @@ async function route(fields: LinkFields, fromLaunch: boolean): Promise<void> {
       openMessagePage(fields.pushId, fromLaunch)
       return
     case 'douyin': {
+      if (fromLaunch) await reportLaunchClick('PushAddouyin')
       const address = douyinAddress(fields.pushId)
       if (address === null) return
-      if (fromLaunch) await reportLaunchClick('PushAddouyin')
       await launchOutside(address)
       return
     }
     case 'pinduoduo': {
+      if (fromLaunch) await reportLaunchClick('PushAdpinduoduo')
       const address = allowedPinduoduoAddress(fields.pushId)
       if (address === null) return
-      if (fromLaunch) await reportLaunchClick('PushAdpinduoduo')
       openPinduoduoPage(address)
       return
     }

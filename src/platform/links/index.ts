@@ -43,11 +43,15 @@ export const links = {
     record('links', 'subscribe')
     if (Capacitor.isNativePlatform()) {
       // iOS also hands the launch link to the first listener; that one is the launch link's.
-      const launchUrl = App.getLaunchUrl().then(
-        (r) => r?.url ?? null,
-        () => null,
-      )
-      let first = true
+      // Android reports only links that arrive while the app runs, so it passes them all.
+      const launchUrl =
+        Capacitor.getPlatform() === 'ios'
+          ? App.getLaunchUrl().then(
+              (r) => r?.url ?? null,
+              () => null,
+            )
+          : Promise.resolve(null)
+      let first = Capacitor.getPlatform() === 'ios'
       const handle = App.addListener('appUrlOpen', (e) => {
         const isFirst = first
         first = false
@@ -56,7 +60,10 @@ export const links = {
           if (e.url !== launch) onLink(e.url)
         })
       })
-      return { cancel: () => void handle.then((h) => h.remove()) }
+      handle.catch(() => undefined)
+      return {
+        cancel: () => void handle.then((h) => h.remove()).catch(() => undefined),
+      }
     }
     const linkListener = (e: Event) => onLink(String((e as CustomEvent).detail))
     const errorListener = (e: Event) => onError(String((e as CustomEvent).detail))
