@@ -182,7 +182,7 @@ test('every screen keeps all its text at twice the text size', async ({ page }) 
   await page.goto('/')
   await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
   await expectNothingCut(page, 'consent dialog')
-  await page.screenshot({ path: 'docs/screenshots/text-200-consent.png' })
+  await page.screenshot({ path: 'docs/screenshots/text-200-consent.png', animations: 'disabled' })
   const agree = page.getByRole('button', { name: '同意使用' })
   await agree.scrollIntoViewIfNeeded()
   await agree.click()
@@ -190,7 +190,7 @@ test('every screen keeps all its text at twice the text size', async ({ page }) 
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('重要通知——每天更新')).toBeVisible()
   await expectNothingCut(page, 'home tab')
-  await page.screenshot({ path: 'docs/screenshots/text-200-home.png' })
+  await page.screenshot({ path: 'docs/screenshots/text-200-home.png', animations: 'disabled' })
 
   for (const [tab, ready] of [
     ['养老金', page.getByRole('tab', { name: '全国' })],
@@ -201,7 +201,10 @@ test('every screen keeps all its text at twice the text size', async ({ page }) 
     await expect(ready).toBeVisible()
     await expectNothingCut(page, tab)
   }
-  await page.screenshot({ path: 'docs/screenshots/text-200-calculator.png' })
+  await page.screenshot({
+    path: 'docs/screenshots/text-200-calculator.png',
+    animations: 'disabled',
+  })
 })
 
 test('the message page of a launch link', async ({ page }) => {

@@ -54,6 +54,8 @@ test.describe('the article screen', () => {
 
     const screen = articleScreen(page)
     await expect(screen.locator('header h1')).toHaveText(listTitle)
+    // The article page's code may still be arriving when the screen is up.
+    await expect.poll(async () => (await detailIds()).length).toBeGreaterThan(0)
     const [id] = await detailIds()
     const expected = getArticle(id!, serverUrl)!
     await expect(screen.getByRole('article').locator('h2').first()).toHaveText(expected.post_title)
@@ -78,7 +80,7 @@ test.describe('the article screen', () => {
     ])
     await interstitial(page).getByRole('button', { name: '关闭' }).click()
     await expect(interstitial(page)).toBeHidden()
-    await page.screenshot({ path: 'docs/screenshots/article.png' })
+    await page.screenshot({ path: 'docs/screenshots/article.png', animations: 'disabled' })
 
     await screen.getByRole('button', { name: '咨询老师' }).click()
     await expect
@@ -157,7 +159,7 @@ test('a hostile body from the server changes nothing outside the article', async
       '.safe-html :is(script, style, iframe, form, input, svg, math, base, meta, object)',
     ),
   ).toHaveCount(0)
-  await page.screenshot({ path: 'docs/screenshots/article-hostile.png' })
+  await page.screenshot({ path: 'docs/screenshots/article-hostile.png', animations: 'disabled' })
 
   // The push page waits five seconds before its interstitial.
   await expect(interstitial(page)).toBeVisible({ timeout: 8000 })

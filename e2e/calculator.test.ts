@@ -27,11 +27,11 @@ test('5000 / 8000 / 20 / 8 shows the sample server’s result in the dialog', as
   ).toBeVisible()
   await expect(page.getByLabel(fields.employerRate)).toHaveValue('20')
   await expect(page.getByLabel(fields.personalRate)).toHaveValue('8')
-  await page.screenshot({ path: 'docs/screenshots/calculator-start.png' })
+  await page.screenshot({ path: 'docs/screenshots/calculator-start.png', animations: 'disabled' })
 
   await page.getByLabel(fields.ownWage).fill('5000')
   await page.getByLabel(fields.cityAverage).fill('8000')
-  await page.screenshot({ path: 'docs/screenshots/calculator.png' })
+  await page.screenshot({ path: 'docs/screenshots/calculator.png', animations: 'disabled' })
   await page.getByRole('button', { name: '计算结果' }).click()
 
   const dialog = page.getByRole('alertdialog', { name: '计算结果' })
@@ -40,7 +40,7 @@ test('5000 / 8000 / 20 / 8 shows the sample server’s result in the dialog', as
     '您每月缴存基本养老保险金 1400.00 元\n其中单位缴存 1000.00 元\n个人缴存 400.00 元',
     { useInnerText: true },
   )
-  await page.screenshot({ path: 'docs/screenshots/calculator-result.png' })
+  await page.screenshot({ path: 'docs/screenshots/calculator-result.png', animations: 'disabled' })
   expect(await serverRequests()).toContain(
     '/portal/finance/index?pingjungongzi=5000&zhigonggongzi=8000&danweibili=20&gerenbili=8',
   )

@@ -37,7 +37,7 @@ test('the guide of 石家庄市 renders and a link in it opens the in-app browse
       async () => (await journal(page)).filter((e) => e.operation === 'loadInterstitial').length,
     )
     .toBe(1)
-  await page.screenshot({ path: 'docs/screenshots/guide.png' })
+  await page.screenshot({ path: 'docs/screenshots/guide.png', animations: 'disabled' })
 
   // The refused link opens nothing and runs nothing.
   await page.getByText('快速办理入口').click()
@@ -52,7 +52,7 @@ test('the guide of 石家庄市 renders and a link in it opens the in-app browse
     'src',
     `${serverUrl}/guide-site/shijiazhuang.html`,
   )
-  await page.screenshot({ path: 'docs/screenshots/guide-web-view.png' })
+  await page.screenshot({ path: 'docs/screenshots/guide-web-view.png', animations: 'disabled' })
 
   // A link inside the site loads in the same view.
   await site.getByRole('link', { name: '返回办事大厅首页' }).click()

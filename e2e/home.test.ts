@@ -39,7 +39,7 @@ test('first start: pick a region, page to the end, open an article and come back
   await expect(picker(page)).toBeVisible()
   await expect(regionButton(page)).toHaveText('北京城区')
   await expect(picker(page).getByRole('button', { name: '取消' })).toBeVisible()
-  await page.screenshot({ path: 'docs/screenshots/region-picker.png' })
+  await page.screenshot({ path: 'docs/screenshots/region-picker.png', animations: 'disabled' })
 
   await picker(page).getByRole('button', { name: '河北省', exact: true }).click()
   await picker(page).getByRole('button', { name: '石家庄市', exact: true }).click()
@@ -58,10 +58,10 @@ test('first start: pick a region, page to the end, open an article and come back
   await expect(page.getByText('重要通知——每天更新')).toBeVisible()
   await expect(page.getByRole('heading', { name: '最新' })).toBeVisible()
   await expect(page.getByRole('complementary', { name: '广告' })).toHaveCount(1)
-  await page.screenshot({ path: 'docs/screenshots/home.png' })
+  await page.screenshot({ path: 'docs/screenshots/home.png', animations: 'disabled' })
 
   await scrollToTheEnd(page)
-  await page.screenshot({ path: 'docs/screenshots/home-end.png' })
+  await page.screenshot({ path: 'docs/screenshots/home-end.png', animations: 'disabled' })
 
   expect(await serverRequests()).toContain(encodeURI(FIRST_PAGE))
   const requests = await listRequests()
@@ -110,7 +110,7 @@ test('cancelling the picker explains why and opens it again', async ({ page, pag
 
   const error = page.getByRole('dialog', { name: '错误！' })
   await expect(error).toContainText('请选择需要查询资讯的地区！')
-  await page.screenshot({ path: 'docs/screenshots/region-error.png' })
+  await page.screenshot({ path: 'docs/screenshots/region-error.png', animations: 'disabled' })
   await error.getByRole('button', { name: '知道了' }).click()
   await expect(error).toBeHidden()
   await expect(picker(page)).toBeVisible()

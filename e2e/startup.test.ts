@@ -29,7 +29,7 @@ test('first start: consent, the privacy policy and back, agree, splash, then the
   }
   const card = await consent(page).boundingBox()
   expect(card?.width).toBe(370)
-  await page.screenshot({ path: 'docs/screenshots/consent-dialog.png' })
+  await page.screenshot({ path: 'docs/screenshots/consent-dialog.png', animations: 'disabled' })
 
   await consent(page).getByRole('button', { name: '《隐私政策》' }).click()
   const policyTitle = page.getByRole('heading', { level: 1, name: 'zeri 隐私政策' })
@@ -44,7 +44,7 @@ test('first start: consent, the privacy policy and back, agree, splash, then the
   await consent(page).getByRole('button', { name: '同意使用' }).click()
   await expect(consent(page)).toBeHidden()
   await expect(splashAd(page)).toBeVisible()
-  await page.screenshot({ path: 'docs/screenshots/splash.png' })
+  await page.screenshot({ path: 'docs/screenshots/splash.png', animations: 'disabled' })
   await splashAd(page).getByRole('button', { name: /跳过/ }).click()
 
   await expect(shell(page)).toBeVisible()
