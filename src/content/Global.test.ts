@@ -42,7 +42,6 @@ describe('Global', () => {
     const b = Global.getInstance()
     expect(a).toBe(b)
     expect(a.httpClient.defaults.baseURL).toBe(base)
-    expect(a.httpClient.defaults.timeout).toBe(5000)
   })
 
   it.each([

@@ -1,5 +1,11 @@
 // The one service object: the HTTP client for the content server and the server's ad switch.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
+import axios, {
+  AxiosError,
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios'
 import { settings } from '@/config/settings'
 
 export const REQUEST_TIMEOUT_MS = 5000
@@ -7,9 +13,9 @@ export const REQUEST_TIMEOUT_MS = 5000
 function createHttpClient(baseURL: string): AxiosInstance {
   const client = axios.create({
     baseURL,
-    // One limit for the whole exchange. It covers a server that accepts and never answers
-    // and one that stalls in the middle of a body: both fail after 5 s.
-    timeout: REQUEST_TIMEOUT_MS,
+    // Connect, send and receive each get 5 s (see withPhaseTimeouts), not the exchange as a
+    // whole: a long list arriving slowly but steadily on a weak network still gets through.
+    adapter: withPhaseTimeouts(getAdapter(['xhr', 'http', 'fetch']), REQUEST_TIMEOUT_MS),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     validateStatus: (status) => status >= 200 && status <= 299,
     // Honoured by native HTTP and Node; a browser follows redirects by its own rules
@@ -28,6 +34,50 @@ function createHttpClient(baseURL: string): AxiosInstance {
     (error: unknown) => Promise.reject(error),
   )
   return client
+}
+
+/**
+ * Fails a request when nothing arrives for `ms`: no answer within `ms` of sending it (which
+ * covers connecting and sending), or a pause of `ms` between two parts of the body.
+ */
+export function withPhaseTimeouts(base: AxiosAdapter, ms: number): AxiosAdapter {
+  return (config) => {
+    const controller = new AbortController()
+    const outer = config.signal as AbortSignal | undefined
+    outer?.addEventListener?.('abort', () => controller.abort())
+    let timedOut = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, ms)
+    }
+    arm()
+    const onDownloadProgress = config.onDownloadProgress
+    return base({
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onDownloadProgress: (event) => {
+        arm()
+        onDownloadProgress?.(event)
+      },
+    }).then(
+      (response) => {
+        clearTimeout(timer)
+        return response
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        if (timedOut) {
+          throw new AxiosError(`no data for ${ms} ms`, AxiosError.ETIMEDOUT, config)
+        }
+        throw error
+      },
+    )
+  }
 }
 
 function decodeBody(this: unknown, data: unknown, headers?: unknown): unknown {
