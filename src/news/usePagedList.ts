@@ -6,6 +6,7 @@ import {
   shallowRef,
   watch,
   type Ref,
+  useTemplateRef,
   type ShallowRef,
 } from 'vue'
 import type { AxiosResponse } from 'axios'
@@ -41,11 +42,16 @@ export interface PagedList {
   hasMore: Readonly<Ref<boolean>>
   /** Number of the next page to request. */
   page: Readonly<Ref<number>>
-  /** Bind to the list's scrolling element (`ref="scroller"`); reaching its end loads on. */
-  scroller: Ref<HTMLElement | null>
+  /** The list's scrolling element, the one marked `ref="scroller"`; its end loads on. */
+  scroller: Readonly<ShallowRef<HTMLElement | null>>
   /** `_getData`: loads the next page unless the list has ended or a load is under way. */
   load: () => Promise<void>
-  /** `_onRefresh`: the pull-to-refresh handler; requests the next page, resets nothing. */
+  /** Whether the pull-to-refresh indicator is open (`v-model` of the wrapper). */
+  refreshing: Ref<boolean>
+  /**
+   * `_onRefresh`: the pull-to-refresh handler; requests the next page, resets nothing, and
+   * closes the indicator without waiting for the answer.
+   */
   refresh: () => Promise<void>
 }
 
@@ -85,7 +91,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
   const articles = shallowRef<readonly ArticleSummary[]>([])
   const page = ref(1)
   const hasMore = options.hasMore ?? ref(true)
-  const scroller = ref<HTMLElement | null>(null)
+  const scroller = useTemplateRef<HTMLElement>('scroller')
   let loading = false
   // Bumped when the list goes or starts over, so late answers know they are stale.
   let generation = 0
@@ -112,10 +118,13 @@ export function usePagedList(options: PagedListOptions): PagedList {
     }
   }
 
+  const refreshing = ref(false)
+
   async function refresh(): Promise<void> {
     console.log('下拉刷新')
     await nextTurn()
     void load()
+    refreshing.value = false
   }
 
   function startOver(): void {
@@ -163,5 +172,5 @@ export function usePagedList(options: PagedListOptions): PagedList {
   hasMore.value = true
   void load()
 
-  return { articles, hasMore, page, scroller, load, refresh }
+  return { articles, hasMore, page, scroller, load, refreshing, refresh }
 }

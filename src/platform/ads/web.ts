@@ -21,6 +21,23 @@ const buttonStyle =
   'min-width:88px;min-height:48px;padding:8px 20px;font-size:18px;border-radius:24px;' +
   'border:1px solid #888;background:#fff;color:#222'
 
+/** A full-screen placeholder that says plainly it is an advertisement. */
+function adCard(name: string, testId: string, message: string, placement: string) {
+  const card = document.createElement('div')
+  card.setAttribute('role', 'dialog')
+  card.setAttribute('aria-label', name)
+  card.dataset.testid = testId
+  card.style.cssText = overlayBase + ';' + placement
+  const label = document.createElement('p')
+  label.textContent = '广告'
+  label.style.cssText = 'margin:0;font-size:16px;color:#555;border:1px solid #999;padding:2px 8px'
+  const text = document.createElement('p')
+  text.textContent = message
+  text.style.margin = '0'
+  card.append(label, text)
+  return { card, text }
+}
+
 export class AdsWeb extends WebPlugin implements AdsPlugin {
   private feedCount = 0
 
@@ -56,25 +73,18 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
       return
     }
 
-    const card = document.createElement('div')
-    card.setAttribute('role', 'dialog')
-    card.setAttribute('aria-label', '开屏广告')
-    card.dataset.testid = 'splash-ad'
-    card.style.cssText =
-      overlayBase +
-      `;left:0;top:${options.top}px;width:${options.width}px;height:${options.height}px`
-    const label = document.createElement('p')
-    label.textContent = '广告'
-    label.style.cssText = 'margin:0;font-size:16px;color:#555;border:1px solid #999;padding:2px 8px'
-    const text = document.createElement('p')
-    text.textContent = '这是一条示例开屏广告'
-    text.style.margin = '0'
+    const { card, text } = adCard(
+      '开屏广告',
+      'splash-ad',
+      '这是一条示例开屏广告',
+      `left:0;top:${options.top}px;width:${options.width}px;height:${options.height}px`,
+    )
     const skip = document.createElement('button')
     skip.type = 'button'
     skip.style.cssText = buttonStyle + ';position:absolute;top:16px;right:16px'
     let left = Math.ceil(splashMs / 1000)
     skip.textContent = `${left} 跳过`
-    card.append(label, text, skip)
+    card.append(skip)
     document.body.append(card)
 
     let done = false
@@ -113,18 +123,13 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
       emit({ adType: 'interstitial', eventType: 'fail', error: '广告未加载' })
       throw new PlatformError('广告未加载')
     }
-    const overlay = document.createElement('div')
-    overlay.setAttribute('role', 'dialog')
+    const { card: overlay, text } = adCard(
+      '插屏广告',
+      'interstitial-ad',
+      '这是一条示例插屏广告',
+      'inset:0;background:rgba(250,250,250,0.98)',
+    )
     overlay.setAttribute('aria-modal', 'true')
-    overlay.setAttribute('aria-label', '插屏广告')
-    overlay.dataset.testid = 'interstitial-ad'
-    overlay.style.cssText = overlayBase + ';inset:0;background:rgba(250,250,250,0.98)'
-    const label = document.createElement('p')
-    label.textContent = '广告'
-    label.style.cssText = 'margin:0;font-size:16px;color:#555;border:1px solid #999;padding:2px 8px'
-    const text = document.createElement('p')
-    text.textContent = '这是一条示例插屏广告'
-    text.style.margin = '0'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '关闭'
@@ -134,7 +139,7 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
       emit({ adType: 'interstitial', eventType: 'close' })
     })
     text.addEventListener('click', () => emit({ adType: 'interstitial', eventType: 'click' }))
-    overlay.append(label, text, close)
+    overlay.append(close)
     document.body.append(overlay)
     emit({ adType: 'interstitial', eventType: 'show' })
   }
