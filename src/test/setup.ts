@@ -3,6 +3,7 @@ import { afterEach, beforeAll, vi } from 'vitest'
 import { preloadLazyComponents } from '@/navigation'
 import { resetGlobalForTests } from '@/content/Global'
 import { resetStackForTests } from '@/navigation/pageStack'
+import { resetArticlePrefetchForTests } from '@/articles/openArticle'
 
 // Screens that load on first use in the app are loaded ahead here, so they render at once.
 beforeAll(() => preloadLazyComponents())
@@ -10,6 +11,7 @@ beforeAll(() => preloadLazyComponents())
 afterEach(() => {
   resetGlobalForTests()
   resetStackForTests()
+  resetArticlePrefetchForTests()
   localStorage.clear()
   window.platformJournal = []
 })
