@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentApi, encodeQueryComponent } from './api'
+import { contentApi, encodeNonAscii, encodeQueryComponent } from './api'
+import { Global } from './Global'
 import {
   answer,
   base,
@@ -77,6 +78,34 @@ describe('server addresses', () => {
     expect(requests).toEqual([
       '/portal/index/getList?page=1&category_name=%E5%85%BB%E8%80%81&city_name=%E6%B2%B3%E5%8C%97%E7%9C%81',
     ])
+  })
+})
+
+describe('addresses handed to the HTTP client', () => {
+  // A phone's native HTTP stack takes the address as text, so it must already be encoded.
+  it('carry their Chinese names percent-encoded, with the encoded values left as they were', async () => {
+    anyAnswer()
+    const given: (string | undefined)[] = []
+    Global.getInstance().httpClient.interceptors.request.use((config) => {
+      given.push(config.url)
+      return config
+    })
+    await contentApi.homeNewsPage(2, '河北省')
+    await contentApi.feedback('张&三', '好')
+    expect(given).toEqual([
+      '/portal/index/getList?page=2&category_name=%E5%85%BB%E8%80%81&city_name=%E6%B2%B3%E5%8C%97%E7%9C%81&sharedata=1&&notshow=1',
+      expect.stringMatching(/\/feedback\.php\?contact=%E5%BC%A0%26%E4%B8%89&data=%E5%A5%BD$/),
+    ])
+  })
+
+  it.each([
+    ['/a?b=c&d=%20', '/a?b=c&d=%20'],
+    ['/a?x=北京', '/a?x=%E5%8C%97%E4%BA%AC'],
+    ['/a?x=😀', '/a?x=%F0%9F%98%80'],
+    ['/a?x=\uD800z', '/a?x=%EF%BF%BDz'],
+    ['/a?x=z\uDC00', '/a?x=z%EF%BF%BD'],
+  ])('%j leaves as %j', (address, sent) => {
+    expect(encodeNonAscii(address)).toBe(sent)
   })
 })
 

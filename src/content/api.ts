@@ -1,7 +1,8 @@
 // The only place that builds the content server's addresses: one function per caller.
 // Values typed by the user or taken from a link are percent-encoded as query components;
-// region names, numbers and server values go in as they are (the client sends their
-// non-ASCII characters as UTF-8 percent-encoding).
+// region names, numbers and server values go in as they are, except that every address
+// leaves here with its non-ASCII characters already UTF-8 percent-encoded: a phone's native
+// HTTP stack is handed the address as text and need not encode it the way a browser does.
 import type { AxiosResponse } from 'axios'
 import { settings } from '@/config/settings'
 import { Global } from './Global'
@@ -14,8 +15,23 @@ export function encodeQueryComponent(value: string): string {
   )
 }
 
+/** Percent-encodes the non-ASCII runs of an address as UTF-8; ASCII passes unchanged. */
+export function encodeNonAscii(address: string): string {
+  return address.replace(/[^\x00-\x7F]+/g, (run) => encodeURIComponent(wellFormed(run)))
+}
+
+/** A lone surrogate has no UTF-8 form; like a browser, send it as U+FFFD. */
+function wellFormed(run: string): string {
+  let out = ''
+  for (const ch of run) {
+    const code = ch.codePointAt(0)!
+    out += code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : ch
+  }
+  return out
+}
+
 const get = (address: string): Promise<AxiosResponse> =>
-  Global.getInstance().httpClient.get(address)
+  Global.getInstance().httpClient.get(encodeNonAscii(address))
 const whole = (path: string) => settings.contentBaseUrl + path
 
 export type PolicyCategory = '用户协议' | '隐私政策'
