@@ -17,7 +17,7 @@ export function encodeQueryComponent(value: string): string {
 
 /** Percent-encodes the non-ASCII runs of an address as UTF-8; ASCII passes unchanged. */
 export function encodeNonAscii(address: string): string {
-  return address.replace(/[^\x00-\x7F]+/g, (run) => encodeURIComponent(wellFormed(run)))
+  return address.replace(/[\u0080-\uFFFF]+/g, (run) => encodeURIComponent(wellFormed(run)))
 }
 
 /** A lone surrogate has no UTF-8 form; like a browser, send it as U+FFFD. */
