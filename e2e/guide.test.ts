@@ -8,6 +8,7 @@ import {
   serverRequests,
   decoded,
   serverUrl,
+  arrive,
 } from './support/app'
 
 const GUIDE_LIST = '/portal/index/getList?page=1&category_name=办事指南&city_name='
@@ -59,12 +60,26 @@ test('the guide of 石家庄市 renders and a link in it opens the in-app browse
   await expect(site.getByRole('heading', { name: '社保网上办事大厅（演示）' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
 
+  // A message that arrives meanwhile opens over the browser; back finds the site as it was left.
+  await arrive(page, 'zeri://open?type=works&pushid=1001')
+  await expect(page.getByRole('heading', { name: '消息详情' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '消息详情' })).toHaveCount(0)
+  await expect(site.getByRole('heading', { name: '社保网上办事大厅（演示）' })).toBeVisible()
+
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toHaveCount(0)
   await expect(page.getByRole('heading', { name: title })).toBeVisible()
   // Back keeps the same guide: neither the article nor the interstitial starts again.
-  expect(decoded(await serverRequests()).filter((r) => r.includes('getdetail'))).toHaveLength(1)
-  expect((await journal(page)).filter((e) => e.operation === 'loadInterstitial')).toHaveLength(1)
+  expect(
+    decoded(await serverRequests()).filter((r) => r.includes('getdetail?id=5005')),
+  ).toHaveLength(1)
+  const guideAds = (await journal(page)).filter(
+    (e) =>
+      e.operation === 'loadInterstitial' &&
+      (e.args as { androidCodeId?: string }).androidCodeId === '946001004',
+  )
+  expect(guideAds).toHaveLength(1)
 
   expect(pageErrors).toEqual([])
   expect(foreignRequests).toEqual([])

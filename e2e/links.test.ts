@@ -1,14 +1,20 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, journal, returningUser, serverRequests, appUrl } from './support/app'
+import {
+  test,
+  expect,
+  seed,
+  journal,
+  returningUser,
+  serverRequests,
+  appUrl,
+  arrive,
+} from './support/app'
 
 // An article of the sample server (nationwide news).
 const article = { id: 1001, title: '养老金领取资格认证可以在手机上办理' }
 
 const shellReady = (page: Page) =>
   expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
-
-const arrive = (page: Page, link: string) =>
-  page.evaluate((l) => window.dispatchEvent(new CustomEvent('zeri:link', { detail: l })), link)
 
 const messagePage = (page: Page) => page.locator('[data-page="message"]')
 

@@ -66,6 +66,10 @@ export async function clearServerRequests(): Promise<void> {
 /** Decodes a recorded request address for readable assertions. */
 export const decoded = (urls: string[]) => urls.map((u) => decodeURIComponent(u))
 
+/** An incoming link while the app runs, as the web stand-in of the link plugin takes it. */
+export const arrive = (page: Page, link: string) =>
+  page.evaluate((l) => window.dispatchEvent(new CustomEvent('zeri:link', { detail: l })), link)
+
 interface AppFixtures {
   consoleLines: string[]
   pageErrors: string[]

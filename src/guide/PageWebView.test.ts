@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { platformApp } from '@/platform'
+import { PageStackHost, back, pushPage } from '@/navigation'
+import { defineComponent, h, nextTick } from 'vue'
 import PageWebView from './PageWebView.vue'
 
 const browserCalls = () =>
@@ -43,6 +45,27 @@ describe('the in-app browser page on a phone', () => {
     })
     wrapper.unmount()
     await vi.waitFor(() => expect(browserCalls()).toEqual(['open', 'close']))
+  })
+
+  it('hides the native view while a page lies over it and shows it again on back', async () => {
+    vi.spyOn(platformApp, 'isNative').mockReturnValue(true)
+    const host = mount(PageStackHost, { attachTo: document.body })
+    pushPage({
+      component: PageWebView,
+      props: { url: 'https://www.example.gov.cn/a.html' },
+      keepAlive: true,
+      name: 'web-view',
+    })
+    await vi.waitFor(() => expect(browserCalls()).toEqual(['open']))
+    pushPage({ component: defineComponent(() => () => h('p', '消息')), name: 'message' })
+    await nextTick()
+    back()
+    await vi.waitFor(() => expect(browserCalls()).toEqual(['open', 'setHidden', 'setHidden']))
+    const hidden = window.platformJournal
+      ?.filter((e) => e.operation === 'setHidden')
+      .map((e) => e.args)
+    expect(hidden).toEqual([{ hidden: true }, { hidden: false }])
+    host.unmount()
   })
 
   it('opens no native view for an address it refuses', async () => {

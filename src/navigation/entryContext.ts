@@ -1,17 +1,27 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import { isInStack, remove } from './pageStack'
+import { isCovered, isInStack, remove, stack } from './pageStack'
 
 export interface EntryContext {
   id: number
   /** Whether the entry is still part of the stack (the screen has not been closed). */
   isOpen(): boolean
+  /** Whether a page lies over the entry; reactive, so a watcher follows it. */
+  isCovered(): boolean
   close(): void
 }
 
 const key: InjectionKey<EntryContext> = Symbol('stack-entry')
 
 export function provideEntry(id: number): void {
-  provide(key, { id, isOpen: () => isInStack(id), close: () => remove(id) })
+  provide(key, {
+    id,
+    isOpen: () => isInStack(id),
+    isCovered: () => {
+      const index = stack.findIndex((entry) => entry.id === id)
+      return index >= 0 && isCovered(index)
+    },
+    close: () => remove(id),
+  })
 }
 
 /** The stack entry that holds the calling component, if any. */

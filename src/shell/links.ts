@@ -43,6 +43,7 @@ export function openPinduoduoPage(address: string): number {
     component: PinduoduoPage,
     props: { url: address },
     appBar: { title: '拼多多', titleSize: 20 },
+    keepAlive: true,
     name: 'pinduoduo',
   })
 }

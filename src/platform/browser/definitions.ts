@@ -35,6 +35,11 @@ export interface InAppBrowserPlugin {
   open(options: BrowserOpenOptions): Promise<void>
   /** Moves the view after the page's layout changed (rotation, keyboard, text size). */
   setFrame(options: BrowserFrame): Promise<void>
+  /**
+   * Hides the view while another page covers its page, and shows it again, with what it had
+   * loaded, when that page is uncovered.
+   */
+  setHidden(options: { hidden: boolean }): Promise<void>
   /** Removes the view and forgets everything it loaded. */
   close(): Promise<void>
   /**

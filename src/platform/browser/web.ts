@@ -6,5 +6,6 @@ import type { BrowserFrame, BrowserOpenOptions, InAppBrowserPlugin } from './def
 export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
   async open(_options: BrowserOpenOptions): Promise<void> {}
   async setFrame(_options: BrowserFrame): Promise<void> {}
+  async setHidden(_options: { hidden: boolean }): Promise<void> {}
   async close(): Promise<void> {}
 }
