@@ -2,6 +2,7 @@ export {
   openArticleScreen,
   openMessagePage,
   prefetchArticlePages,
+  cancelArticlePrefetch,
   type ArticleKind,
 } from './openArticle'
 export { _DelayedloadingAD, interstitialEventLine } from './delayedAd'

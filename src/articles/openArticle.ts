@@ -12,38 +12,26 @@ const NewPageData = lazyComponent(loadNewPageData)
 const PrivacyHtmlPage = lazyComponent(loadPrivacyHtmlPage)
 const PushPageData = lazyComponent(loadPushPageData)
 
-let prefetched = false
 let pending: ReturnType<typeof setTimeout> | undefined
 
-function cancelPending(): void {
-  clearTimeout(pending)
-  pending = undefined
-}
-
-/**
- * Fetches the article pages' code ahead, once per run. Returns a cancel function for the
- * caller's teardown: a list that goes before the delay leaves no timer behind, and the next
- * list to mount schedules it again.
- */
-export function prefetchArticlePages(): () => void {
-  if (prefetched || pending !== undefined) return () => undefined
+/** Fetches the article pages' code ahead, a moment after the list that calls it is up. */
+export function prefetchArticlePages(): void {
+  cancelArticlePrefetch()
   // Late enough not to compete with the list's own first page on a slow phone.
   pending = setTimeout(() => {
     pending = undefined
-    prefetched = true
     const idle = window.requestIdleCallback ?? ((fn: () => void) => fn())
     idle(() => {
       void loadNewPageData().catch(() => undefined)
       void loadPrivacyHtmlPage().catch(() => undefined)
     })
   }, 1500)
-  return cancelPending
 }
 
-/** Drops a scheduled fetch, so no timer outlives a test's document. */
-export function resetArticlePrefetchForTests(): void {
-  cancelPending()
-  prefetched = false
+/** A list that goes before the fetch started leaves no timer behind. */
+export function cancelArticlePrefetch(): void {
+  clearTimeout(pending)
+  pending = undefined
 }
 
 export type ArticleKind = 'homeNews' | 'pensionNews' | 'policy'
