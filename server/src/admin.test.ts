@@ -48,7 +48,7 @@ describe('record mode', () => {
   })
 
   it('keeps nothing when not asked to record', async () => {
-    const quiet = await startTestServer()
+    const quiet = await startTestServer({ admin: true })
     try {
       await rawRequest(quiet.url, '/ad.txt')
       const answer = JSON.parse((await rawRequest(quiet.url, '/__requests')).body) as unknown
@@ -79,7 +79,7 @@ describe('/ad.txt', () => {
   })
 
   it('changes at run time through PUT /__ad', async () => {
-    const s = await startTestServer()
+    const s = await startTestServer({ admin: true })
     try {
       expect((await rawRequest(s.url, '/__ad', { method: 'PUT', body: '1' })).status).toBe(204)
       expect((await rawRequest(s.url, '/ad.txt')).body).toBe('1')
@@ -87,5 +87,73 @@ describe('/ad.txt', () => {
       await s.close()
       removeDir(s.dataDir)
     }
+  })
+})
+
+describe('the admin paths', () => {
+  const ADMIN: [method: string, path: string][] = [
+    ['GET', '/__requests'],
+    ['DELETE', '/__requests'],
+    ['PUT', '/__ad'],
+    ['GET', '/__faults'],
+    ['PUT', '/__faults'],
+    ['DELETE', '/__faults'],
+  ]
+
+  it.each(ADMIN)(
+    'are not there without --record, --faults or --admin: %s %s',
+    async (method, path) => {
+      const s = await startTestServer()
+      try {
+        const answer = await rawRequest(s.url, path, { method, body: '{"seed":1}' })
+        expect(answer.status).toBe(404)
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+        expect((await rawRequest(s.url, '/ad.txt')).body).toBe('0')
+      } finally {
+        await s.close()
+        removeDir(s.dataDir)
+      }
+    },
+  )
+
+  describe('on a server that has them', () => {
+    let s: TestServer
+    beforeAll(async () => {
+      s = await startTestServer({ record: true, siteOrigin: 'https://zeri-demo.example.com' })
+    })
+    afterAll(async () => {
+      await s.close()
+      removeDir(s.dataDir)
+    })
+
+    it.each([...ADMIN, ['OPTIONS', '/__requests'], ['OPTIONS', '/__faults']] as [string, string][])(
+      'give no page elsewhere leave to read or send: %s %s',
+      async (method, path) => {
+        const answer = await rawRequest(s.url, path, { method })
+        for (const name of Object.keys(answer.headers))
+          expect(name.startsWith('access-control-')).toBe(false)
+      },
+    )
+
+    it.each([
+      ['another site', { origin: 'https://evil.example' }, 403],
+      ['another port of this host', { origin: 'http://127.0.0.1:1' }, 403],
+      ['an opaque origin', { origin: 'null' }, 403],
+      ['a cross-site fetch without an origin', { 'sec-fetch-site': 'cross-site' }, 403],
+      ['a same-site page on another port', { 'sec-fetch-site': 'same-site' }, 403],
+      ['the configured public address', { origin: 'https://zeri-demo.example.com' }, 204],
+      ['no origin at all (tools, tests)', {}, 204],
+    ])('answer a request from %s', async (_name, headers, status) => {
+      await rawRequest(s.url, '/__ad', { method: 'PUT', body: '0' })
+      const answer = await rawRequest(s.url, '/__ad', { method: 'PUT', body: 'x', headers })
+      expect(answer.status).toBe(status)
+      const ad = (await rawRequest(s.url, '/ad.txt')).body
+      expect(ad).toBe(status === 204 ? 'x' : '0')
+    })
+
+    it('accept the address the server listens on as its own', async () => {
+      const answer = await rawRequest(s.url, '/__requests', { headers: { origin: s.url } })
+      expect(answer.status).toBe(200)
+    })
   })
 })

@@ -15,6 +15,7 @@ describe('configuration', () => {
       ad: '0',
       record: false,
       faults: null,
+      admin: false,
       siteOrigin: undefined,
       verbose: false,
       help: false,
@@ -38,6 +39,7 @@ describe('configuration', () => {
     ['ad text', { ZERI_SERVER_AD: '1' }, { ad: '1' }],
     ['fault seed', { ZERI_SERVER_FAULTS: '-7' }, { faults: -7 }],
     ['record switch', { ZERI_SERVER_RECORD: '1' }, { record: true }],
+    ['admin switch', { ZERI_SERVER_ADMIN: '1' }, { admin: true }],
   ])('takes the %s from the environment', (_name, env, expected) => {
     expect(parseConfig([], env)).toMatchObject(expected)
   })

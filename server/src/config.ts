@@ -10,6 +10,8 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
   --ad <text>            answer of /ad.txt (ZERI_SERVER_AD, default "0")
   --record               keep requests for GET /__requests (ZERI_SERVER_RECORD=1)
   --faults <seed>        answer with reproducible faults (ZERI_SERVER_FAULTS)
+  --admin                answer the /__* admin paths; on with --record or --faults
+                         (ZERI_SERVER_ADMIN=1)
   --site-origin <url>    origin written into guide links (ZERI_SERVER_SITE_ORIGIN)
   --verbose              one log line per request (ZERI_SERVER_VERBOSE=1)
   --help                 this text
@@ -18,7 +20,7 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
 type Env = Record<string, string | undefined>
 
 const VALUE_FLAGS = ['host', 'port', 'data', 'ad', 'faults', 'site-origin'] as const
-const BOOLEAN_FLAGS = ['record', 'verbose', 'help'] as const
+const BOOLEAN_FLAGS = ['record', 'admin', 'verbose', 'help'] as const
 
 function parsePort(text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
@@ -72,6 +74,7 @@ export function parseConfig(argv: readonly string[], env: Env): ServerOptions & 
     ad: values.get('ad') ?? env.ZERI_SERVER_AD ?? '0',
     record: flags.has('record') || truthy(env.ZERI_SERVER_RECORD),
     faults: faults === undefined ? null : parseSeed(faults),
+    admin: flags.has('admin') || truthy(env.ZERI_SERVER_ADMIN),
     siteOrigin: pick('site-origin', 'ZERI_SERVER_SITE_ORIGIN'),
     verbose: flags.has('verbose') || truthy(env.ZERI_SERVER_VERBOSE),
     help: flags.has('help'),

@@ -258,16 +258,14 @@ describe('service guides', () => {
   })
 
   it.each([
-    ['a Host header that is not a host', { host: 'evil.example"><script>' }, null],
-    [
-      'a proxy saying https',
-      { host: 'zeri.example.com', 'x-forwarded-proto': 'https' },
-      'https://zeri.example.com',
-    ],
-  ])('builds guide links safely from %s', async (_name, headers, origin) => {
+    ['a Host header that is not a host', { host: 'evil.example"><script>' }],
+    ['another host name', { host: 'evil.example' }],
+    ['a proxy saying https', { host: 'zeri.example.com', 'x-forwarded-proto': 'https' }],
+  ])('builds guide links from its own address, whatever %s says', async (_name, headers) => {
     const answer = await rawRequest(base, '/portal/index/getdetail?id=5005', { headers })
     expect(answer.body).not.toContain('<script>')
-    expect(answer.body).toContain(`href=\\"${origin ?? base}/guide-site/shijiazhuang.html\\"`)
+    expect(answer.body).not.toContain('example.com')
+    expect(answer.body).toContain(`href=\\"${base}/guide-site/shijiazhuang.html\\"`)
   })
 
   it('answers 404 for a missing guide page', async () => {

@@ -132,7 +132,7 @@ describe('fault mode', () => {
   })
 
   it('turns on at run time with PUT /__faults and refuses a body without a seed', async () => {
-    const s = await serve({ stallMs: 10 })
+    const s = await serve({ admin: true, stallMs: 10 })
     expect((await rawRequest(s.url, '/__faults', { method: 'PUT', body: 'seed=1' })).status).toBe(
       400,
     )

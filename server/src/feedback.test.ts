@@ -34,6 +34,8 @@ function lines(dir: string): Line[] {
     return []
   }
   expect(text === '' || text.endsWith('\n')).toBe(true)
+  // Other tools split lines on these too.
+  expect(text).not.toMatch(/[\u0085\u2028\u2029]/)
   return text
     .split('\n')
     .filter((l) => l !== '')
@@ -69,6 +71,7 @@ describe('feedback', () => {
     ['"+" and "%"', '1+1=2, 100%'],
     ['a lookalike escape', '%E5%85%BB is not 养'],
     ['line breaks and quotes', '第一行\n第二行\r\n"引号" \\ 反斜杠'],
+    ['other line separators', '甲\u2028乙\u2029丙\u0085丁'],
     ['emoji and rare characters', '👍 𠀀 㐀'],
     ['a long text', '养老金'.repeat(1000)],
   ])('keeps %s whole when the client escapes them', async (_name, text) => {

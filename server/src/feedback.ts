@@ -26,8 +26,7 @@ export class FeedbackStore {
 
   append(contact: string, data: string, now: Date = new Date()): FeedbackEntry {
     const entry: FeedbackEntry = { time: now.toISOString(), contact, data }
-    // JSON.stringify escapes newlines, so one entry is always one line.
-    writeWhole(this.file, Buffer.from(`${JSON.stringify(entry)}\n`, 'utf8'))
+    writeWhole(this.file, Buffer.from(`${jsonLine(entry)}\n`, 'utf8'))
     return entry
   }
 
@@ -52,6 +51,17 @@ export class FeedbackStore {
     }
     if (torn) writeWhole(this.file, Buffer.from('\n'))
   }
+}
+
+/**
+ * JSON.stringify escapes CR and LF but leaves U+0085, U+2028 and U+2029 raw; tools that split
+ * lines on those would read one entry as several.
+ */
+export function jsonLine(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u0085\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
 }
 
 function writeWhole(file: string, bytes: Buffer): void {

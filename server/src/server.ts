@@ -21,14 +21,20 @@ export interface ServerOptions {
   ad?: string
   /** Keep every request (except /__* paths) for GET /__requests. */
   record?: boolean
+  /**
+   * Answer the /__* admin paths; they are also on with `record` or `faults`. Otherwise they
+   * answer 404, so a server started for a demo has no switches anyone could reach.
+   */
+  admin?: boolean
   /** Seed of fault mode; null or undefined: off. */
   faults?: number | null
   /** How long a stalled answer is held, in ms. Default 7000. */
   stallMs?: number
   /**
    * Origin written into guide links to /guide-site pages, e.g. an https
-   * address of a proxy in front of this server. Default: the origin the
-   * client used to reach us.
+   * address of a proxy in front of this server. Default: the address this
+   * server listens on (127.0.0.1 for a wildcard host). Request headers never
+   * choose it.
    */
   siteOrigin?: string
   /** One log line per request. */
@@ -207,14 +213,15 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-/** A Host header only makes it into links when it looks like a host, so nobody can inject markup through it. */
-function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host
-  if (!host || !/^[A-Za-z0-9.-]+(?::\d+)?$|^\[[0-9A-Fa-f:.]+\](?::\d+)?$/.test(host))
-    return fallback
-  const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http'
-  return `${proto}://${host}`
+/** Where a browser says a request comes from: only the server's own pages may use the admin paths. */
+function fromOtherSite(req: IncomingMessage, ownOrigins: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin
+  if (origin !== undefined && !ownOrigins.has(origin)) return true
+  const site = req.headers['sec-fetch-site']
+  return site === 'cross-site' || site === 'same-site'
 }
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1'
@@ -231,8 +238,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         : { seed: options.faults, sequence: 0 },
     randCounter: 1,
   }
+  const adminOn = options.admin === true || state.record || state.faults !== null
   const stalls = new Set<NodeJS.Timeout>()
-  let ownOrigin = ''
+  let siteOrigin = options.siteOrigin ?? ''
+  const ownOrigins = new Set<string>()
 
   function applyFault(res: ServerResponse, route: Route, fault: Fault, answer: () => Reply): void {
     const pick = (bodies: string[]) => bodies[fault.variant % bodies.length]
@@ -333,19 +342,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (state.record && !isAdmin) state.requests.push({ method, url: target })
     if (options.verbose) res.on('finish', () => log(`${method} ${target} ${res.statusCode}`))
 
+    // The admin paths carry no CORS headers: a page elsewhere can neither read the record
+    // nor send a preflighted PUT or DELETE.
+    if (isAdmin) {
+      if (!adminOn) send(res, json({ error: 'not found' }, 404))
+      else if (fromOtherSite(req, ownOrigins)) send(res, json({ error: 'forbidden' }, 403))
+      else admin(req, res, path, method).catch(() => send(res, json({ error: 'bad request' }, 400)))
+      return
+    }
+
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Expose-Headers', 'X-Zeri-Fault')
 
     if (method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', isAdmin ? 'GET, PUT, DELETE' : 'GET')
+      res.setHeader('Access-Control-Allow-Methods', 'GET')
       const asked = req.headers['access-control-request-headers']
       if (asked) res.setHeader('Access-Control-Allow-Headers', asked)
       res.setHeader('Access-Control-Max-Age', '600')
       res.writeHead(204).end()
-      return
-    }
-    if (isAdmin) {
-      admin(req, res, path, method).catch(() => send(res, json({ error: 'bad request' }, 400)))
       return
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -370,7 +384,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     const ctx: Context = {
       method,
-      siteOrigin: options.siteOrigin ?? originOf(req, ownOrigin),
+      siteOrigin,
       state,
       feedback,
     }
@@ -406,7 +420,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
   const port = (server.address() as AddressInfo).port
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  ownOrigin = url
+  const reachable = WILDCARD_HOSTS.has(host) ? `http://127.0.0.1:${port}` : url
+  siteOrigin ||= reachable
+  for (const origin of [url, reachable, `http://localhost:${port}`, siteOrigin])
+    if (URL.canParse(origin)) ownOrigins.add(new URL(origin).origin)
 
   let closed: Promise<void> | undefined
   return {
