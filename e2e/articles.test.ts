@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { build } from 'vite'
+import { build, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -169,6 +169,12 @@ test('a hostile body from the server changes nothing outside the article', async
   expect(foreignRequests).toEqual([])
 })
 
+/** The content server the harness below is built for, read as the build reads it. */
+const harnessContentBase = loadEnv(
+  'production',
+  fileURLToPath(new URL('..', import.meta.url)),
+).VITE_CONTENT_BASE_URL!
+
 // The real SafeHtml (sanitiser and containment CSS) built on its own and run in a blank
 // page, so each hostile body meets real Chromium without the rest of the app around it.
 test.describe('the article body in Chromium', () => {
@@ -257,7 +263,13 @@ test.describe('the article body in Chromium', () => {
 
   const hostile: [name: string, html: string, requests?: string[]][] = [
     ['a script tag', '<script>window.__pwned=1</script>'],
-    ['an image error handler', '<img src="x" onerror="window.__pwned=1">'],
+    [
+      'an image error handler',
+      '<img src="x" onerror="window.__pwned=1">',
+      // A relative picture belongs to the content server: it is asked for there, and its
+      // failure runs nothing.
+      [new URL('x', harnessContentBase + '/').href],
+    ],
     [
       'an image error handler with a web address',
       '<img src="https://evil.example/none.png" onerror="window.__pwned=1">',
@@ -337,7 +349,11 @@ test.describe('the article body in Chromium', () => {
       '<img name="renderArticleBody"><a id="__pwned" href="https://x.example/">x</a>',
     ],
     ['a class of the app', '<div class="van-overlay" style="background:red">遮挡</div>'],
-    ["the sample server's hostile article", buildHostile().post_content],
+    [
+      "the sample server's hostile article",
+      buildHostile().post_content,
+      [new URL('x', harnessContentBase + '/').href],
+    ],
   ]
 
   for (const [name, html, requests = []] of hostile) {
@@ -417,3 +433,64 @@ import SafeHtml from '@/articles/SafeHtml.vue'
     typeof cssFile?.source === 'string' ? cssFile.source : new TextDecoder().decode(cssFile?.source)
   return { js, css }
 }
+
+test('pictures with relative addresses are read against the content server and shown', async ({
+  page,
+  pageErrors,
+}) => {
+  const id = 990001
+  const picture = (fill: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="60"><rect width="160" height="60" fill="${fill}"/></svg>`
+  const served: string[] = []
+  await page.route(`${serverUrl}/portal/index/getdetail?id=${id}`, (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({
+        code: 1,
+        msg: 'ok',
+        data: {
+          id,
+          post_title: '领取养老金的图解',
+          post_content:
+            '<p>第一步</p><img src="/upload/portal/step1.svg" alt="第一步">' +
+            '<p>第二步</p><img src="//cdn.example.cn/step2.svg" alt="第二步">' +
+            '<img src="javascript:window.__pwned=1" alt="脚本">' +
+            '<img src="data:image/svg+xml,%3Csvg%3E%3C/svg%3E" alt="内嵌">',
+        },
+      }),
+    }),
+  )
+  for (const [pattern, fill] of [
+    [`${serverUrl}/upload/**`, '#c62828'],
+    ['http://cdn.example.cn/**', '#1565c0'],
+  ] as const) {
+    await page.route(pattern, (route) => {
+      served.push(route.request().url())
+      return route.fulfill({ contentType: 'image/svg+xml', body: picture(fill) })
+    })
+  }
+  await seed(page, returningUser())
+  await page.goto(`/?type=works&pushid=${id}`)
+  const body = page.locator('[data-page="message"] .safe-html')
+  await expect(body.getByText('第二步')).toBeVisible()
+
+  const images = body.getByRole('img')
+  await expect(images).toHaveCount(2)
+  const shown = await images.evaluateAll((list) =>
+    list.map((img) => [
+      img.getAttribute('alt'),
+      img.getAttribute('src'),
+      (img as HTMLImageElement).naturalWidth,
+    ]),
+  )
+  expect(shown).toEqual([
+    ['第一步', `${serverUrl}/upload/portal/step1.svg`, 160],
+    ['第二步', 'http://cdn.example.cn/step2.svg', 160],
+  ])
+  expect(served.sort()).toEqual(
+    [`${serverUrl}/upload/portal/step1.svg`, 'http://cdn.example.cn/step2.svg'].sort(),
+  )
+  await page.screenshot({ path: '.e2e/relative-images.png', animations: 'disabled' })
+  expect(pageErrors).toEqual([])
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settings } from '@/config/settings'
 import { sanitizeHtml } from './sanitize'
 
 /** The sanitised markup, parsed again, for questions about what survived. */
@@ -39,6 +40,23 @@ describe('ordinary rich text', () => {
       '/guide/1',
       '#top',
     ])
+  })
+})
+
+describe('image addresses', () => {
+  const base = settings.contentBaseUrl
+  const scheme = new URL(base).protocol
+
+  it.each([
+    ['a root-relative path', '/upload/portal/x.jpg', `${base}/upload/portal/x.jpg`],
+    ['a relative path', 'upload/x.jpg', `${base}/upload/x.jpg`],
+    ['a protocol-relative address', '//cdn.example.cn/x.jpg', `${scheme}//cdn.example.cn/x.jpg`],
+    ['an address with spaces around it', '  /a.png ', `${base}/a.png`],
+    ['an https address', 'https://img.example.cn/a.png', 'https://img.example.cn/a.png'],
+  ])('reads %s against the content server', (_name, src, expected) => {
+    const img = document.createElement('img')
+    img.setAttribute('src', src)
+    expect(clean(img.outerHTML).querySelector('img')?.getAttribute('src')).toBe(expected)
   })
 })
 
@@ -118,9 +136,10 @@ describe('what never survives', () => {
 
   it.each([
     ['data:', 'data:image/png;base64,iVBORw0KGgo='],
-    ['relative', 'x'],
     ['javascript:', 'javascript:window.__pwned=1'],
-    ['protocol-relative', '//evil.example/x.png'],
+    ['javascript: behind a tab', 'java\tscript:window.__pwned=1'],
+    ['blob:', 'blob:http://127.0.0.1/1'],
+    ['empty', '  '],
     ['missing', null],
   ])('drops an image whose address is %s', (_name, src) => {
     const img = document.createElement('img')

@@ -2,6 +2,7 @@
 // Nothing that runs, loads a frame, submits, redirects, reaches the top layer or names a
 // global gets through; what is left is contained by SafeHtml's CSS.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { settings } from '@/config/settings'
 
 const ALLOWED_TAGS = [
   'a',
@@ -116,7 +117,7 @@ const ALLOWED_ATTR = [
   'width',
 ]
 
-/** A web address; the only kind an image may load. */
+/** A web address. */
 const WEB_ADDRESS = /^https?:\/\//i
 /** An address without a scheme (relative, or a fragment). */
 const NO_SCHEME = /^[^:]*$/
@@ -156,7 +157,9 @@ function cleanElement(el: Element): void {
   }
   if (el.tagName === 'IMG') {
     // An image that may not load would only leave a broken box.
-    if (!WEB_ADDRESS.test(el.getAttribute('src')?.trim() ?? '')) return el.remove()
+    const src = imageAddress(el.getAttribute('src'))
+    if (src === null) return el.remove()
+    el.setAttribute('src', src)
     // Light on a cheap phone, and no page address sent to image hosts.
     el.setAttribute('loading', 'lazy')
     el.setAttribute('decoding', 'async')
@@ -165,6 +168,22 @@ function cleanElement(el: Element): void {
     if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   }
   if (el.hasAttribute('style')) cleanStyle(el as HTMLElement)
+}
+
+/**
+ * The address an image loads from: content systems store pictures as "/upload/…" or
+ * "//cdn…", which belong to the content server, so they are read against it. Only http(s)
+ * is kept; null for anything else (data:, javascript:, an empty address).
+ */
+function imageAddress(src: string | null): string | null {
+  const raw = src?.trim() ?? ''
+  if (raw === '') return null
+  try {
+    const url = new URL(raw, settings.contentBaseUrl + '/')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
 }
 
 let purifier: DOMPurify | undefined
