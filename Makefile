@@ -1,7 +1,8 @@
 # make start: the sample content server and the app's dev server.
 # make test:  lint, type check, unit and component tests, production build, end-to-end tests.
+# make native: the web build copied into the Android and iOS projects (cap sync; offline).
 SHELL := /bin/bash
-.PHONY: start test lint typecheck unit build e2e bench clean
+.PHONY: start test lint typecheck unit build e2e bench native clean
 
 node_modules/.installed: package-lock.json
 	npm ci --no-audit --no-fund
@@ -34,6 +35,12 @@ e2e: node_modules/.installed
 	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx playwright test
 
 test: lint typecheck unit build e2e
+
+# Writes the projects' generated files (web assets, config, plugin lists; all gitignored but
+# the Podfile's plugin list). Without CocoaPods the iOS step skips "pod install" and goes on.
+native: node_modules/.installed
+	npx vite build
+	npx cap sync
 
 bench: node_modules/.installed
 	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/run.ts

@@ -1,0 +1,203 @@
+// The Android and iOS projects: what they declare to the phone, read from the files a phone
+// build uses, and the plugin list that "npx cap sync" writes into the committed Podfile.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import capacitorConfig from '../../capacitor.config'
+
+// The tests run from the repository's root.
+const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml')
+
+const manifest = xml('android/app/src/main/AndroidManifest.xml')
+const attr = (el: Element, name: string) => el.getAttribute('android:' + name)
+const all = (el: Document | Element, selector: string) => [...el.querySelectorAll(selector)]
+const names = (el: Element, selector: string) => all(el, selector).map((e) => attr(e, 'name'))
+
+const mainActivity = all(manifest, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!
+const permissions = all(manifest, 'uses-permission').map((p) => attr(p, 'name'))
+/** The schemes of the `<queries>` intents that look for an app able to VIEW them. */
+const queriedSchemes = all(manifest, 'queries > intent')
+  .filter((i) => names(i, 'action').includes('android.intent.action.VIEW'))
+  .flatMap((i) => all(i, 'data').map((d) => attr(d, 'scheme')))
+const viewFilters = all(mainActivity, 'intent-filter').filter((f) =>
+  names(f, 'action').includes('android.intent.action.VIEW'),
+)
+
+type Plist = string | boolean | number | Plist[] | { [key: string]: Plist }
+
+function plistValue(el: Element): Plist {
+  switch (el.tagName) {
+    case 'dict': {
+      const out: Record<string, Plist> = {}
+      const children = [...el.children]
+      for (let i = 0; i + 1 < children.length; i += 2) {
+        out[children[i]!.textContent ?? ''] = plistValue(children[i + 1]!)
+      }
+      return out
+    }
+    case 'array':
+      return [...el.children].map(plistValue)
+    case 'true':
+      return true
+    case 'false':
+      return false
+    case 'integer':
+      return Number(el.textContent)
+    default:
+      return el.textContent ?? ''
+  }
+}
+
+const infoPlist = plistValue(
+  xml('ios/App/App/Info.plist').querySelector('plist > dict')!,
+) as Record<string, Plist>
+const urlSchemes = (infoPlist.CFBundleURLTypes as Array<Record<string, Plist>>).flatMap(
+  (t) => t.CFBundleURLSchemes as string[],
+)
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+const appGradle = read('android/app/build.gradle')
+const strings = xml('android/app/src/main/res/values/strings.xml')
+const stringValue = (name: string) =>
+  all(strings, 'string').find((s) => s.getAttribute('name') === name)?.textContent
+
+const LINK_SCHEME = 'zeri'
+const QUERIED = ['snssdk1128', 'weixin', 'pinduoduo']
+
+describe('the Android project declares', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['the application id', () => /applicationId "([^"]+)"/.exec(appGradle)?.[1], 'cn.zeri.app'],
+    ['the code namespace', () => /namespace "([^"]+)"/.exec(appGradle)?.[1], 'cn.zeri.app'],
+    [
+      'the label as the app name',
+      () => attr(manifest.querySelector('application')!, 'label'),
+      '@string/app_name',
+    ],
+    ['the app name', () => stringValue('app_name'), 'zeri'],
+    ['the activity title', () => stringValue('title_activity_main'), 'zeri'],
+    ['portrait orientation', () => attr(mainActivity, 'screenOrientation'), 'portrait'],
+    [
+      'one activity instance that receives later links',
+      () => attr(mainActivity, 'launchMode'),
+      'singleTask',
+    ],
+    [
+      'a VIEW intent filter for zeri:// with DEFAULT and BROWSABLE',
+      () =>
+        viewFilters
+          .filter((f) => all(f, 'data').some((d) => attr(d, 'scheme') === LINK_SCHEME))
+          .map((f) => names(f, 'category').sort()),
+      [['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']],
+    ],
+    ['the queried schemes, one VIEW intent each', () => queriedSchemes, QUERIED],
+    [
+      'the WeChat package among the queried packages',
+      () => all(manifest, 'queries > package').map((p) => attr(p, 'name')),
+      ['com.tencent.mm'],
+    ],
+    [
+      'the network permissions',
+      () => permissions.filter((p) => /INTERNET|NETWORK_STATE|WIFI_STATE/.test(p ?? '')),
+      [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_WIFI_STATE',
+      ],
+    ],
+    [
+      'the permissions of the start-up steps, and no location',
+      () => permissions.filter((p) => !/INTERNET|NETWORK_STATE|WIFI_STATE/.test(p ?? '')),
+      [
+        'android.permission.READ_PHONE_STATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+    ],
+  ])('%s', (_what, actual, expected) => {
+    expect(actual()).toEqual(expected)
+  })
+
+  it('a comment before every permission, saying what needs it', () => {
+    const uncommented = all(manifest, 'uses-permission').filter((p) => {
+      let node = p.previousSibling
+      while (node && node.nodeType === node.TEXT_NODE && !node.textContent?.trim()) {
+        node = node.previousSibling
+      }
+      return node?.nodeType !== node?.COMMENT_NODE
+    })
+    expect(uncommented.map((p) => attr(p, 'name'))).toEqual([])
+  })
+
+  it('leaves the back button to the app: the page stack listens for it', () => {
+    const appPlugin = (capacitorConfig.plugins?.App ?? {}) as { disableBackButtonHandler?: boolean }
+    expect(appPlugin.disableBackButtonHandler).not.toBe(true)
+    expect(attr(manifest.querySelector('application')!, 'enableOnBackInvokedCallback')).toBeNull()
+  })
+})
+
+describe('the iOS project declares', () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'the bundle id in every build configuration',
+      () => [
+        ...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])),
+      ],
+      ['cn.zeri.app'],
+    ],
+    ['the display name', () => infoPlist.CFBundleDisplayName, 'zeri'],
+    ['the zeri:// link scheme', () => urlSchemes, [LINK_SCHEME]],
+    ['the queried schemes', () => infoPlist.LSApplicationQueriesSchemes, QUERIED],
+    [
+      'portrait on the iPhone',
+      () => infoPlist.UISupportedInterfaceOrientations,
+      ['UIInterfaceOrientationPortrait'],
+    ],
+    [
+      'portrait on the iPad',
+      () => infoPlist['UISupportedInterfaceOrientations~ipad'],
+      ['UIInterfaceOrientationPortrait'],
+    ],
+    [
+      'full screen on the iPad, as portrait only requires',
+      () => infoPlist.UIRequiresFullScreen,
+      true,
+    ],
+    [
+      'why the advertising SDK asks for tracking',
+      () =>
+        typeof infoPlist.NSUserTrackingUsageDescription === 'string' &&
+        /[\u4e00-\u9fff]/.test(infoPlist.NSUserTrackingUsageDescription),
+      true,
+    ],
+    [
+      'http sites in web views only, for the in-app browser',
+      () => infoPlist.NSAppTransportSecurity,
+      { NSAllowsArbitraryLoadsInWebContent: true },
+    ],
+  ])('%s', (_what, actual, expected) => {
+    expect(actual()).toEqual(expected)
+  })
+})
+
+describe('the plugin list of the iOS Podfile', () => {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+  /** Dependencies that bring an iOS part (Capacitor plugins say so in their package.json). */
+  const iosPlugins = Object.keys(pkg.dependencies).filter((name) => {
+    const file = join(process.cwd(), 'node_modules', name, 'package.json')
+    if (!existsSync(file)) return false
+    const meta = JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: { ios?: unknown } }
+    return meta.capacitor?.ios !== undefined
+  })
+  const podfile = read('ios/App/Podfile')
+  const listed = [
+    ...(/def capacitor_pods([\s\S]+?)\nend/.exec(podfile)?.[1] ?? '').matchAll(
+      /:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g,
+    ),
+  ].map((m) => m[1])
+
+  it('names every Capacitor plugin in package.json, and nothing else (run make native and commit ios/App/Podfile when this fails)', () => {
+    expect([...new Set(listed)].filter((p) => p !== '@capacitor/ios').sort()).toEqual(
+      iosPlugins.sort(),
+    )
+  })
+})
