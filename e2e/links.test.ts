@@ -133,3 +133,30 @@ test('a link error is printed and later links still arrive', async ({ page, cons
   await expect(messagePage(page)).toBeVisible()
   expect(consoleLines).toContain('got err: bad link')
 })
+
+test('a failing Umeng report does not stop a Douyin or Pinduoduo launch link', async ({ page }) => {
+  await page.route('https://mobile.yangkeduo.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>拼多多 商品页</h1>' }),
+  )
+  await seed(page, returningUser({ sim: { umengEvent: 'fail' } }))
+  const launcher = async () =>
+    (await journal(page)).filter((e) => e.service === 'launcher').map((e) => e.operation)
+  const reports = async () =>
+    (await journal(page)).filter((e) => e.operation === 'onEvent').map((e) => e.args.eventId)
+
+  await page.goto('/?type=douyin&pushid=456')
+  await shellReady(page)
+  await expect.poll(launcher).toEqual(['canOpenUrl', 'openUrl'])
+  expect(await reports()).toContain('PushAddouyin')
+
+  const address = 'https://mobile.yangkeduo.com/goods.html?goods_id=1'
+  await page.goto('/?type=pinduoduo&pushid=' + encodeURIComponent(address))
+  const pinduoduo = page.locator('[data-page="pinduoduo"]')
+  await expect(pinduoduo.getByRole('heading', { name: '拼多多', exact: true })).toBeVisible()
+  await expect(
+    page
+      .frameLocator('[data-page="pinduoduo"] iframe')
+      .getByRole('heading', { name: '拼多多 商品页' }),
+  ).toBeVisible()
+  expect(await reports()).toContain('PushAdpinduoduo')
+})

@@ -138,3 +138,53 @@ test('declining leaves the dialog open and nothing stored', async ({ page }) => 
     null,
   )
 })
+
+test('a splash that reports nothing ends after 10 s as a time-out would', async ({ page }) => {
+  await page.clock.install()
+  await seed(page, {
+    prefs: { PrivacyStatus: 'Yes', ProvinceName: '河北省', AreaName: '石家庄市' },
+    sim: { splash: 'none', splashMs: 1000 },
+  })
+  await page.goto('/')
+  await expect(splashAd(page)).toBeVisible()
+  const reports = async () =>
+    (await journal(page)).filter((e) => e.operation === 'onEvent').map((e) => e.args)
+  await expect
+    .poll(reports)
+    .toEqual([{ eventId: 'splashAdShow', properties: { splashAd: 'Show' } }])
+
+  await page.clock.fastForward(8_000)
+  await expect(splashAd(page)).toBeVisible()
+  await expect(shell(page)).toBeHidden()
+
+  await page.clock.fastForward(2_000)
+  await expect(shell(page)).toBeVisible()
+  await expect(splashAd(page)).toHaveCount(0)
+  expect(await reports()).toEqual([
+    { eventId: 'splashAdShow', properties: { splashAd: 'Show' } },
+    { eventId: 'splashAdError', properties: { splashAd: 'Error' } },
+  ])
+  // As after a time-out, the start screen lies beneath the shell.
+  await page.goBack()
+  await expect(shell(page)).toBeHidden()
+  await expect(page.getByTestId('splash-box')).toBeVisible()
+})
+
+test('a consent that cannot be stored still leads to the splash, and is asked for again', async ({
+  page,
+}) => {
+  await seed(page, {
+    sim: { storeWrite: 'fail', adRegister: 'never', splash: 'skip', splashMs: 4000 },
+  })
+  await page.goto('/')
+  await consent(page).getByRole('button', { name: '同意使用' }).click()
+  await expect(splashAd(page)).toBeVisible()
+  await splashAd(page).getByRole('button', { name: /跳过/ }).click()
+  await expect(shell(page)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PrivacyStatus'))).toBe(
+    null,
+  )
+
+  await page.reload()
+  await expect(consent(page)).toBeVisible()
+})

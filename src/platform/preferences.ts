@@ -3,6 +3,8 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences as NativePreferences } from '@capacitor/preferences'
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
+import { PlatformError } from './errors'
+import { sim } from './sim'
 
 // In a browser the store is Capacitor's own localStorage implementation, used directly so
 // the first read does not wait for a download.
@@ -27,6 +29,10 @@ const store: PreferenceStore = {
     return (await Preferences.get({ key })).value
   },
   async set(key, value) {
+    // In a browser a write can be made to fail, as a full or broken store would.
+    if (!Capacitor.isNativePlatform() && sim().storeWrite === 'fail') {
+      throw new PlatformError('store write failed')
+    }
     await Preferences.set({ key, value })
   },
 }

@@ -9,6 +9,8 @@ export interface SimConfig {
   wechatInstalled: boolean
   canOpen: boolean
   umengEvent: 'ok' | 'fail'
+  /** 'fail': every write to the preference store fails (reads still work). */
+  storeWrite: 'ok' | 'fail'
   imei: string
 }
 
@@ -24,6 +26,7 @@ const defaults: SimConfig = {
   wechatInstalled: false,
   canOpen: true,
   umengEvent: 'ok',
+  storeWrite: 'ok',
   imei: '',
 }
 

@@ -90,6 +90,27 @@ describe('the launch link', () => {
     expect(pageNames()).toEqual(['shell'])
   })
 
+  it.each([
+    ['douyin', '456', ['shell'], ['canOpenUrl', 'openUrl']],
+    [
+      'pinduoduo',
+      encodeURIComponent('https://mobile.yangkeduo.com/a.html'),
+      ['shell', 'pinduoduo'],
+      [],
+    ],
+  ])(
+    'goes on with a %s launch link when its Umeng report fails',
+    async (type, pushid, pages, launcher) => {
+      localStorage.setItem('zeri.sim', JSON.stringify({ umengEvent: 'fail' }))
+      launch(`?type=${type}&pushid=${pushid}`)
+      await vi.waitFor(() => expect(pageNames()).toEqual(pages))
+      await vi.waitFor(() =>
+        expect(journalOf('launcher').map((e) => e.operation)).toEqual(launcher),
+      )
+      expect(journalOf('umeng')).toHaveLength(1)
+    },
+  )
+
   it('opens nothing for Douyin when no app can take the address', async () => {
     localStorage.setItem('zeri.sim', JSON.stringify({ canOpen: false }))
     launch('?type=douyin&pushid=456')

@@ -48,8 +48,9 @@ export function openPinduoduoPage(address: string): number {
   })
 }
 
+/** Waits for the analytics report; one that fails must not keep the user from the link. */
 async function reportLaunchClick(eventId: string): Promise<void> {
-  await Umeng.onEvent({ eventId, properties: { PushAd: 'Click' } })
+  await Umeng.onEvent({ eventId, properties: { PushAd: 'Click' } }).catch(() => undefined)
 }
 
 /**

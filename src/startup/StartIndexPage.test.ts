@@ -160,6 +160,18 @@ describe('a first start', () => {
     expect(storedConsent()).toBe('Yes')
   })
 
+  it('turns into the splash page when the write fails and the ad SDK never answers, and asks again next launch', async () => {
+    simulate({ splash: 'none', storeWrite: 'fail', adRegister: 'never' })
+    const app = launch()
+    await dialogOpened()
+    await choice('同意使用').trigger('click')
+    await vi.waitFor(() => expect(app.find('[data-testid="splash-box"]').exists()).toBe(true))
+    expect(storedConsent()).toBeNull()
+
+    relaunch()
+    await dialogOpened()
+  })
+
   it('starts the services once however quickly agree is tapped again', async () => {
     simulate({ splash: 'none' })
     launch()
@@ -414,14 +426,58 @@ describe('the splash page', () => {
     await vi.waitFor(() => expect(pageNames()).toEqual(['start', 'shell']))
   })
 
-  it('stays on the splash while the SDK reports nothing that leads on', async () => {
-    storeConsent('Yes')
-    simulate({ splash: 'none' })
-    const app = launch()
-    await vi.waitFor(() => expect(umengEvents()).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 50))
-    expect(pageNames()).toEqual(['start'])
-    expect(app.find('[data-testid="splash-box"]').exists()).toBe(true)
+  it('goes on as after a time-out when the SDK reports nothing that leads on for 10 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      storeConsent('Yes')
+      simulate({ splash: 'none' })
+      const app = launch()
+      await vi.waitFor(() => expect(umengEvents()).toHaveLength(1))
+      await vi.advanceTimersByTimeAsync(9_000)
+      expect(pageNames()).toEqual(['start'])
+      expect(app.find('[data-testid="splash-box"]').exists()).toBe(true)
+      expect(document.querySelector('[data-testid="splash-ad"]')).not.toBeNull()
+
+      await vi.advanceTimersByTimeAsync(1_000)
+      await vi.waitFor(() => expect(pageNames()).toEqual(['start', 'shell']))
+      expect(umengEvents()).toEqual([
+        { eventId: 'splashAdShow', properties: { splashAd: 'Show' } },
+        { eventId: 'splashAdError', properties: { splashAd: 'Error' } },
+      ])
+      expect(calls()).toContain('ads.closeSplash')
+      expect(document.querySelector('[data-testid="splash-ad"]')).toBeNull()
+
+      // What the SDK says after that changes nothing.
+      const sdk = Ads as unknown as {
+        notifyListeners(name: string, event: unknown): Promise<void>
+      }
+      await sdk.notifyListeners('splashEvent', { event: 'skip' })
+      await sdk.notifyListeners('splashEvent', { event: 'finish' })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(pageNames()).toEqual(['start', 'shell'])
+      expect(umengEvents()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('sets no limit of its own once the advertisement has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      storeConsent('Yes')
+      simulate({ splash: 'skip', splashMs: 20 })
+      launch()
+      await vi.waitFor(() => expect(pageNames()).toEqual(['shell']))
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(pageNames()).toEqual(['shell'])
+      expect(umengEvents().map((e) => (e as { eventId: string }).eventId)).toEqual([
+        'splashAdShow',
+        'splashAdSkip',
+      ])
+      expect(calls()).not.toContain('ads.closeSplash')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks for the splash with the screen size below the top inset', async () => {

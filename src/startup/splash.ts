@@ -43,6 +43,13 @@ export function splashViewOptions(screen: ScreenMetrics): SplashOptions {
   }
 }
 
+/**
+ * How long the splash may stay without an outcome. An SDK that never reports one would
+ * otherwise keep the user on the splash for good; past this the app goes on as after a
+ * time-out.
+ */
+export const SPLASH_LIMIT_MS = 10_000
+
 let requested = false
 
 /**
@@ -55,12 +62,16 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
   requested = true
   let handedOver = false
   let stopListening = () => {}
+  let limit: ReturnType<typeof setTimeout> | undefined
 
   async function react(kind: SplashEventKind): Promise<void> {
     const outcome = splashOutcomes[kind] as Outcome | undefined
     if (!outcome || handedOver) return
     // Claimed before the report is awaited, so a second ending cannot open a second shell.
-    if (outcome.then !== 'stay') handedOver = true
+    if (outcome.then !== 'stay') {
+      handedOver = true
+      clearTimeout(limit)
+    }
     if (outcome.report) {
       const [eventId, value] = outcome.report
       // A report that fails must not keep the user on the splash for good.
@@ -75,6 +86,13 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
   try {
     const handle = await Ads.addListener('splashEvent', (e) => void react(e.event))
     stopListening = () => void handle.remove().catch(() => undefined)
+    limit = setTimeout(() => {
+      if (handedOver) return
+      // Events the SDK reports after this are not listened to any more.
+      stopListening()
+      void Ads.closeSplash().catch(() => undefined)
+      void react('timeout')
+    }, SPLASH_LIMIT_MS)
     await Ads.showSplash(view)
   } catch {
     // No splash view could be made: go on as after a failed advertisement.

@@ -16,6 +16,8 @@ export interface StartIndexState {
   /** What AddData writes under "PrivacyStatus". */
   privacyValue: string | undefined
   deviceImei: string
+  /** The agree action's write failed: the splash follows all the same, for this launch only. */
+  consentWriteFailed: boolean
   /** Whether the start screen is still part of the page stack. */
   mounted: boolean
 }
@@ -26,6 +28,7 @@ export function createStartIndexState(): StartIndexState {
     adRegisterResult: undefined,
     privacyValue: undefined,
     deviceImei: '',
+    consentWriteFailed: false,
     mounted: true,
   })
 }
@@ -63,7 +66,7 @@ export async function GetPrivacyStatus(state: StartIndexState): Promise<void> {
 
 /**
  * Writes the consent. The start screen notices a successful write by reading the flag
- * again, which is what turns it into the splash page.
+ * again, which is what turns it into the splash page; a failed one turns it all the same.
  */
 export async function AddData(state: StartIndexState): Promise<void> {
   try {
@@ -72,6 +75,8 @@ export async function AddData(state: StartIndexState): Promise<void> {
     await prefs.set(PrefKeys.privacyStatus, state.privacyValue)
     await GetPrivacyStatus(state)
   } catch {
-    // Not reported: the services still start, and the dialog comes back next launch.
+    // Not reported. The user has agreed all the same, so the splash follows as after a
+    // stored consent; nothing is on record, so the dialog comes back next launch.
+    state.consentWriteFailed = true
   }
 }

@@ -85,6 +85,8 @@ export interface AdsPlugin {
   requestPermission(): Promise<{ status: number }>
   /** Creates the splash view; its outcome arrives as 'splashEvent'. */
   showSplash(options: SplashOptions): Promise<void>
+  /** Removes the splash view the app stopped waiting for; reports no event. */
+  closeSplash(): Promise<void>
   /** Starts loading a full-screen interstitial for a slot. */
   loadInterstitial(options: InterstitialLoadOptions): Promise<void>
   /** Shows the loaded interstitial; resolves once it is on screen, rejects when it cannot be. */

@@ -115,6 +115,11 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     queueMicrotask(() => emit('show'))
   }
 
+  async closeSplash(): Promise<void> {
+    this.endSplash?.()
+    this.endSplash = undefined
+  }
+
   async loadInterstitial(_options: InterstitialLoadOptions): Promise<void> {}
 
   async showInterstitial(): Promise<void> {
