@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import { isCovered, isInStack, remove, stack } from './pageStack'
+import { hasEntryAbove, isCovered, isInStack, remove, stack } from './pageStack'
 
 export interface EntryContext {
   id: number
@@ -7,6 +7,8 @@ export interface EntryContext {
   isOpen(): boolean
   /** Whether a page lies over the entry; reactive, so a watcher follows it. */
   isCovered(): boolean
+  /** Whether anything, a page or a dialog, lies over the entry; reactive too. */
+  isOverlaid(): boolean
   close(): void
 }
 
@@ -20,6 +22,7 @@ export function provideEntry(id: number): void {
       const index = stack.findIndex((entry) => entry.id === id)
       return index >= 0 && isCovered(index)
     },
+    isOverlaid: () => hasEntryAbove(stack.findIndex((entry) => entry.id === id)),
     close: () => remove(id),
   })
 }

@@ -105,6 +105,11 @@ export function isCovered(index: number): boolean {
   return false
 }
 
+/** Whether any entry, page or dialog, lies above this one. */
+export function hasEntryAbove(index: number): boolean {
+  return index >= 0 && index < stack.length - 1
+}
+
 function add(entry: StackEntry): number {
   stack.push(entry)
   scheduleHistorySync()

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import type { FeedEvent } from '@/platform'
+import { PageStackHost, back, pushPage, showDialog } from '@/navigation'
 import FeedAdBlock from './FeedAdBlock.vue'
 
 // A scripted SDK: keeps the listener so each test can play the SDK's events.
@@ -8,6 +10,8 @@ const sdk = vi.hoisted(() => ({
   listener: undefined as ((e: FeedEvent) => void) | undefined,
   loads: [] as unknown[],
   removed: [] as string[],
+  frames: [] as unknown[],
+  hidden: [] as unknown[],
 }))
 
 vi.mock('@/platform', async (importOriginal) => {
@@ -24,15 +28,21 @@ vi.mock('@/platform', async (importOriginal) => {
         return { viewId: 'v1' }
       },
       removeFeedAd: async ({ viewId }: { viewId: string }) => void sdk.removed.push(viewId),
+      setFeedAdFrame: async (options: unknown) => void sdk.frames.push(options),
+      setFeedAdHidden: async (options: unknown) => void sdk.hidden.push(options),
     },
   }
 })
 
 let logged: string[]
 
+enableAutoUnmount(afterEach)
+
 beforeEach(() => {
   sdk.loads = []
   sdk.removed = []
+  sdk.frames = []
+  sdk.hidden = []
   logged = []
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logged.push(args.join(' '))
@@ -84,5 +94,100 @@ describe('the feed advertisement', () => {
     wrapper.unmount()
     expect(sdk.removed).toEqual(['v1'])
     expect(sdk.listener).toBeUndefined()
+  })
+})
+
+/** The home list as a page of the stack: a scrolling element that holds the ad's box. */
+function openListWithAd() {
+  const List = defineComponent(
+    () => () =>
+      h('div', { style: 'overflow-y: auto', 'data-testid': 'list' }, [
+        h(FeedAdBlock, { width: 360 }),
+      ]),
+  )
+  const host = mount(PageStackHost, { attachTo: document.body })
+  pushPage({ component: List, keepAlive: true, name: 'shell' })
+  return host
+}
+
+const Cover = defineComponent(() => () => h('p', '上层'))
+
+/** Each element's box comes from this table (jsdom lays nothing out). */
+let boxes: Map<string, DOMRect>
+const rectOf = (x: number, y: number, width: number, height: number) =>
+  ({ x, y, left: x, top: y, width, height, right: x + width, bottom: y + height }) as DOMRect
+
+describe('the feed ad view on a phone', () => {
+  beforeEach(() => {
+    boxes = new Map([
+      ['list', rectOf(0, 56, 360, 700)],
+      ['ad', rectOf(0, 420, 360, 300)],
+    ])
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const key = this.dataset.testid ?? (this.classList.contains('feed-ad') ? 'ad' : '')
+      return boxes.get(key) ?? rectOf(0, 0, 0, 0)
+    })
+  })
+
+  it('is asked for over its box, clipped to the list, and follows a scroll once per frame', async () => {
+    const host = openListWithAd()
+    await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+    expect(sdk.loads[0]).toMatchObject({
+      x: 0,
+      y: 420,
+      width: 360,
+      height: 300,
+      clip: { x: 0, y: 56, width: 360, height: 700 },
+      hidden: false,
+    })
+    const list = host.get('[data-testid="list"]').element
+    for (const y of [400, 350, 300]) {
+      boxes.set('ad', rectOf(0, y, 360, 300))
+      list.dispatchEvent(new Event('scroll'))
+    }
+    await vi.waitFor(() => expect(sdk.frames).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(sdk.frames).toEqual([
+      {
+        viewId: 'v1',
+        x: 0,
+        y: 300,
+        width: 360,
+        height: 300,
+        clip: { x: 0, y: 56, width: 360, height: 700 },
+      },
+    ])
+    host.unmount()
+  })
+
+  it.each([
+    ['a dialog', () => showDialog({ component: Cover, name: 'policy-menu' })],
+    ['a page', () => pushPage({ component: Cover, name: 'article' })],
+  ])('hides under %s and shows again after back', async (_what, cover) => {
+    const host = openListWithAd()
+    await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+    cover()
+    await vi.waitFor(() => expect(sdk.hidden).toHaveLength(1))
+    back()
+    await vi.waitFor(() => expect(sdk.hidden).toHaveLength(2))
+    expect(sdk.hidden).toEqual([
+      { viewId: 'v1', hidden: true },
+      { viewId: 'v1', hidden: false },
+    ])
+    host.unmount()
+    expect(sdk.removed).toEqual(['v1'])
+  })
+
+  it('starts hidden when the list is already covered, and stays quiet while nothing changes', async () => {
+    const host = openListWithAd()
+    showDialog({ component: Cover, name: 'region-picker' })
+    await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+    expect(sdk.loads[0]).toMatchObject({ hidden: true })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(sdk.hidden).toEqual([])
+    expect(sdk.frames).toEqual([])
+    host.unmount()
   })
 })

@@ -58,14 +58,31 @@ export interface AdEvent {
   error?: string
 }
 
-export interface FeedAdOptions {
+/** A rectangle of the app's web view, in CSS pixels from its top left corner. */
+export interface FeedAdRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/**
+ * Where the feed ad's box is. The box scrolls with the home list, so it may lie partly or
+ * wholly outside `clip`, the list's visible area between the app bar and the tab bar: the
+ * native view shows only the part of the box inside `clip`.
+ */
+export interface FeedAdPlacement extends FeedAdRect {
+  clip: FeedAdRect
+}
+
+export interface FeedAdOptions extends FeedAdPlacement {
   androidCodeId: string
   iosCodeId: string
   expressMode: boolean
   supportDeepLink: boolean
-  width: number
-  height: number
   adCount: number
+  /** A page or dialog already covers the list: the view starts hidden. */
+  hidden: boolean
 }
 
 export type FeedEventKind = 'show' | 'click' | 'dislike' | 'fail'
@@ -91,8 +108,18 @@ export interface AdsPlugin {
   loadInterstitial(options: InterstitialLoadOptions): Promise<void>
   /** Shows the loaded interstitial; resolves once it is on screen, rejects when it cannot be. */
   showInterstitial(): Promise<void>
-  /** Requests a native feed ad for a reserved box; its events arrive as 'feedEvent'. */
+  /**
+   * Requests a native feed ad of `width` × `height` and lays its view over the box at
+   * `x`, `y`; its events arrive as 'feedEvent'.
+   */
   loadFeedAd(options: FeedAdOptions): Promise<{ viewId: string }>
+  /** Moves the view with its box: the list scrolled, or its layout changed. */
+  setFeedAdFrame(options: { viewId: string } & FeedAdPlacement): Promise<void>
+  /**
+   * Hides the view while a page or dialog covers the home list, and shows it again, with
+   * the ad it had, when the list is uncovered.
+   */
+  setFeedAdHidden(options: { viewId: string; hidden: boolean }): Promise<void>
   /** Removes a feed ad view whose box has left the page. */
   removeFeedAd(options: { viewId: string }): Promise<void>
   addListener(event: 'splashEvent', fn: (e: SplashEvent) => void): Promise<PluginListenerHandle>

@@ -8,6 +8,7 @@ import type {
   AdRegisterOptions,
   AdsPlugin,
   FeedAdOptions,
+  FeedAdPlacement,
   InterstitialLoadOptions,
   SplashOptions,
 } from './definitions'
@@ -154,6 +155,11 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     setTimeout(() => this.notifyListeners('feedEvent', { viewId, event: 'show' }), 0)
     return { viewId }
   }
+
+  // The box draws its own placeholder inside the page, so moving and hiding need no view.
+  async setFeedAdFrame(_options: { viewId: string } & FeedAdPlacement): Promise<void> {}
+
+  async setFeedAdHidden(_options: { viewId: string; hidden: boolean }): Promise<void> {}
 
   async removeFeedAd(_options: { viewId: string }): Promise<void> {}
 }

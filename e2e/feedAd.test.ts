@@ -1,0 +1,122 @@
+// The home list's feed ad as a phone would draw it: a native view over the box, told where
+// the box is and whether anything covers the list. The calls are read back from the journal.
+import type { Page } from '@playwright/test'
+import { test, expect, seed, journal, returningUser, type JournalEntry } from './support/app'
+
+interface Rect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+interface FeedView extends Rect {
+  id: string
+  hidden: boolean
+  clip: Rect
+}
+
+/**
+ * The feed ad views a native side would be showing after the journalled calls: each load
+ * adds one (the stand-in numbers them), frames move them, removals drop them.
+ */
+function liveViews(entries: JournalEntry[]): FeedView[] {
+  const views = new Map<string, FeedView>()
+  let loads = 0
+  for (const { service, operation, args } of entries) {
+    if (service !== 'ads') continue
+    const id = String(args.viewId)
+    if (operation === 'loadFeedAd') {
+      const view = { ...(args as unknown as FeedView), id: `feed-${++loads}` }
+      views.set(view.id, view)
+    } else if (operation === 'setFeedAdFrame' && views.has(id)) {
+      Object.assign(views.get(id)!, args)
+    } else if (operation === 'setFeedAdHidden' && views.has(id)) {
+      views.get(id)!.hidden = args.hidden as boolean
+    } else if (operation === 'removeFeedAd') {
+      views.delete(id)
+    }
+  }
+  return [...views.values()]
+}
+
+const round = (r: Rect) => ({
+  x: Math.round(r.x),
+  y: Math.round(r.y),
+  width: Math.round(r.width),
+  height: Math.round(r.height),
+})
+
+/** The one live view lies over the box, clipped to the list, hidden or not as asked. */
+async function expectView(page: Page, hidden: boolean): Promise<void> {
+  await expect(async () => {
+    // From layout: a covered page is not painted, so it has no visible box to ask for.
+    const rectOf = (el: Element) => el.getBoundingClientRect().toJSON() as Rect
+    const box = await page.locator('.feed-ad').evaluate(rectOf)
+    const list = await page.getByTestId('home-list').evaluate(rectOf)
+    const views = liveViews(await journal(page))
+    expect(views).toHaveLength(1)
+    const [view] = views
+    expect({ hidden: view!.hidden, ...round(view!), clip: round(view!.clip) }).toEqual({
+      hidden,
+      ...round(box),
+      clip: round(list),
+    })
+  }).toPass({ timeout: 5_000 })
+}
+
+test('the feed ad view follows its box and hides under pages and dialogs', async ({
+  page,
+  pageErrors,
+}) => {
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/')
+  const ad = page.getByRole('complementary', { name: '广告' })
+  await expect(ad).toBeVisible()
+  await expectView(page, false)
+  const loaded = liveViews(await journal(page))[0]!
+  expect(loaded).toMatchObject({ width: 390, height: 300, adCount: 1 })
+
+  // A scroll moves it by as much, and it keeps following when the box leaves the list.
+  await page.getByTestId('home-list').evaluate((el) => el.scrollBy(0, 150))
+  await expectView(page, false)
+  expect(liveViews(await journal(page))[0]!.y).toBeCloseTo(loaded.y - 150, 0)
+  await page.getByTestId('home-list').evaluate((el) => el.scrollBy(0, 2000))
+  await expectView(page, false)
+
+  // An article covers the list; back uncovers it.
+  await page.locator('.home-list__item button').nth(3).click()
+  await expect(page.locator('[data-page="article"]')).toBeVisible()
+  await expectView(page, true)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expectView(page, false)
+
+  // The policy menu, a dialog, covers it too.
+  await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, 0))
+  await page.getByRole('button', { name: '隐私政策与联系我们' }).click()
+  await expect(page.getByRole('dialog', { name: '隐私政策 & 用户协议' })).toBeVisible()
+  await expectView(page, true)
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '隐私政策 & 用户协议' })).toHaveCount(0)
+  await expectView(page, false)
+
+  // So does the region picker; a confirmed pick builds a new list with a new, shown view.
+  await page.getByRole('button', { name: /^选择地区/ }).click()
+  const picker = page.getByRole('dialog', { name: '选择地区' })
+  await expect(picker).toBeVisible()
+  await expectView(page, true)
+  await picker.getByRole('button', { name: '河北省', exact: true }).click()
+  await picker.getByRole('button', { name: '石家庄市', exact: true }).click()
+  await picker.getByRole('button', { name: '长安区', exact: true }).click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toHaveCount(0)
+  await expect(ad).toBeVisible()
+  await expectView(page, false)
+
+  // Another tab removes the list and its view.
+  await page
+    .getByRole('navigation', { name: '主菜单' })
+    .getByRole('button', { name: '养老测算' })
+    .click()
+  await expect.poll(async () => liveViews(await journal(page))).toEqual([])
+  expect(pageErrors).toEqual([])
+})
