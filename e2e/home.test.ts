@@ -37,7 +37,8 @@ test('first start: pick a region, page to the end, open an article and come back
 
   // No region yet: the picker rises over the home tab by itself.
   await expect(picker(page)).toBeVisible()
-  await expect(regionButton(page)).toHaveText('北京城区')
+  // Beneath the picker the home tab is inert and hidden from screen readers, but seen.
+  await expect(page.locator('[data-page="shell"]').getByText('北京城区')).toBeVisible()
   await expect(picker(page).getByRole('button', { name: '取消' })).toBeVisible()
   await page.screenshot({ path: 'docs/screenshots/region-picker.png', animations: 'disabled' })
 

@@ -68,3 +68,56 @@ test('empty fields are sent as empty values', async ({ page }) => {
   expect(await serverRequests()).toContain('/feedback.php?contact=&data=')
   expect(lastFeedbackLine()).toMatchObject({ contact: '', data: '' })
 })
+
+test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus returns to the list icon', async ({
+  page,
+}) => {
+  await seed(page, returningUser())
+  await page.goto('/')
+  const icon = page.getByRole('button', { name: '隐私政策与联系我们' })
+  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await icon.focus()
+  await page.keyboard.press('Enter')
+  const menu = page.getByRole('dialog', { name: '隐私政策 & 用户协议' })
+  await expect(menu).toBeFocused()
+
+  const focusedText = () =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      return el?.closest('[role="dialog"]') ? el.textContent?.trim() : `outside: ${el?.tagName}`
+    })
+  const forward: string[] = []
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab')
+    forward.push((await focusedText()) ?? '')
+  }
+  expect(forward).toEqual([
+    '《隐私政策》',
+    '《用户协议》',
+    '联系我们&问题反馈',
+    '知道了',
+    '《隐私政策》',
+  ])
+  await page.keyboard.press('Shift+Tab')
+  expect(await focusedText()).toBe('知道了')
+  // Nothing behind the menu can be reached, by Tab or by a screen reader.
+  await expect(page.locator('[data-page="shell"]')).toHaveAttribute('inert', '')
+  await expect(page.getByRole('button', { name: '隐私政策与联系我们' })).toHaveCount(0)
+
+  // A document opened from the menu hands focus back to its link when it closes.
+  await page.keyboard.press('Shift+Tab')
+  await page.keyboard.press('Shift+Tab')
+  expect(await focusedText()).toBe('《用户协议》')
+  await page.keyboard.press('Enter')
+  const agreement = page.locator('[data-page="article"]')
+  await expect(agreement.getByRole('heading', { name: 'zeri 用户协议', level: 1 })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(agreement).toBeVisible()
+  await agreement.getByRole('button', { name: '返回' }).press('Enter')
+  await expect(agreement).toHaveCount(0)
+  await expect(menu.getByRole('button', { name: '《用户协议》' })).toBeFocused()
+
+  await page.keyboard.press('Escape')
+  await expect(menu).toHaveCount(0)
+  await expect(icon).toBeFocused()
+})

@@ -5,6 +5,9 @@ const consent = (page: Page) => page.getByRole('dialog', { name: '感谢您使�
 const splashAd = (page: Page) => page.getByRole('dialog', { name: '开屏广告' })
 const shell = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
 const picker = (page: Page) => page.getByRole('dialog', { name: '选择地区' })
+// Without a stored region the picker opens over the shell, which is then inert and hidden
+// from screen readers: only its box can be seen.
+const shellUnderPicker = (page: Page) => page.locator('[data-page="shell"]')
 
 const firstCalls = async (page: Page) => [
   ...new Set((await journal(page)).map((e) => `${e.service}.${e.operation}`)),
@@ -47,7 +50,7 @@ test('first start: consent, the privacy policy and back, agree, splash, then the
   await page.screenshot({ path: 'docs/screenshots/splash.png', animations: 'disabled' })
   await splashAd(page).getByRole('button', { name: /跳过/ }).click()
 
-  await expect(shell(page)).toBeVisible()
+  await expect(shellUnderPicker(page)).toBeVisible()
   await expect(picker(page)).toBeVisible()
 
   const calls = await firstCalls(page)
@@ -95,12 +98,12 @@ test('second start in the same profile: no dialog, the splash, then the shell', 
   await seed(page, { sim: { splash: 'finish', splashMs: 1500 } })
   await page.goto('/')
   await consent(page).getByRole('button', { name: '同意使用' }).click()
-  await expect(shell(page)).toBeVisible()
+  await expect(shellUnderPicker(page)).toBeVisible()
 
   await page.reload()
   await expect(splashAd(page)).toBeVisible()
   await expect(consent(page)).toHaveCount(0)
-  await expect(shell(page)).toBeVisible()
+  await expect(shellUnderPicker(page)).toBeVisible()
   const calls = await firstCalls(page)
   expect(calls).not.toContain('pageAnalytics.pageStart')
   expect(calls).not.toContain('ads.requestPermission')
@@ -180,7 +183,7 @@ test('a consent that cannot be stored still leads to the splash, and is asked fo
   await consent(page).getByRole('button', { name: '同意使用' }).click()
   await expect(splashAd(page)).toBeVisible()
   await splashAd(page).getByRole('button', { name: /跳过/ }).click()
-  await expect(shell(page)).toBeVisible()
+  await expect(shellUnderPicker(page)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PrivacyStatus'))).toBe(
     null,
   )

@@ -4,6 +4,7 @@
 // the root it leaves the app.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { platformApp } from '@/platform'
+import { currentOpener, entryElement, keepTabInside, returnFocus } from './focus'
 
 export interface AppBarOptions {
   title: string
@@ -39,6 +40,8 @@ export interface StackEntry {
   keepAlive: boolean
   dismissible: boolean
   name: string
+  /** The control that had focus when the entry was added; focus returns there on close. */
+  opener?: HTMLElement
 }
 
 let nextId = 1
@@ -81,8 +84,17 @@ export function pop(): void {
 export function remove(id: number): void {
   const index = stack.findIndex((e) => e.id === id)
   if (index < 0) return
-  stack.splice(index, 1)
+  const wasTop = index === stack.length - 1
+  const [entry] = stack.splice(index, 1)
   scheduleHistorySync()
+  if (wasTop && entry) {
+    const top = stack[stack.length - 1]
+    returnFocus(
+      entry.opener,
+      () => (top?.kind === 'dialog' ? entryElement(top.id) : null),
+      () => stack[stack.length - 1] === top,
+    )
+  }
   const listeners = removalListeners.get(id)
   removalListeners.delete(id)
   listeners?.forEach((fn) => fn())
@@ -99,6 +111,11 @@ export function isInStack(id: number): boolean {
   return stack.some((e) => e.id === id)
 }
 
+/** Whether anything lies above this entry: a page hides it, a dialog makes it inert. */
+export function isBeneath(index: number): boolean {
+  return index < stack.length - 1
+}
+
 /** Whether a page above this entry hides it (a dialog does not). */
 export function isCovered(index: number): boolean {
   for (let i = index + 1; i < stack.length; i++) if (stack[i]?.kind === 'page') return true
@@ -111,9 +128,23 @@ export function hasEntryAbove(index: number): boolean {
 }
 
 function add(entry: StackEntry): number {
+  entry.opener = currentOpener()
   stack.push(entry)
   scheduleHistorySync()
   return entry.id
+}
+
+/** Escape closes the top dialog exactly when back would; Tab stays inside it. */
+export function onDialogKey(event: KeyboardEvent): void {
+  const top = stack[stack.length - 1]
+  if (!top || top.kind !== 'dialog' || event.defaultPrevented) return
+  if (event.key === 'Escape') {
+    event.preventDefault()
+    back()
+    return
+  }
+  const root = entryElement(top.id)
+  if (root) keepTabInside(root, event)
 }
 
 /** The back action: closes the top entry if it allows it; at the root, leaves the app. */
