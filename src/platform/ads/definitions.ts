@@ -122,7 +122,10 @@ export interface AdsPlugin {
   setFeedAdHidden(options: { viewId: string; hidden: boolean }): Promise<void>
   /** Removes a feed ad view whose box has left the page. */
   removeFeedAd(options: { viewId: string }): Promise<void>
+  /** The splash view's outcome: shown, failed, tapped, skipped, finished or timed out. */
   addListener(event: 'splashEvent', fn: (e: SplashEvent) => void): Promise<PluginListenerHandle>
+  /** The SDK's shared stream; the app reads the interstitial's events from it. */
   addListener(event: 'adEvent', fn: (e: AdEvent) => void): Promise<PluginListenerHandle>
+  /** A feed ad view was shown or clicked, marked as not of interest, or failed. */
   addListener(event: 'feedEvent', fn: (e: FeedEvent) => void): Promise<PluginListenerHandle>
 }

@@ -19,17 +19,17 @@ export interface BrowserOpenOptions {
   mediaPlaybackRequiresUserAction: boolean
 }
 
+/** An address the view was about to load and did not, because it is not http(s). */
+export interface NonWebNavigationEvent {
+  url: string
+}
+
 /**
  * The in-app browser: a web view of its own, separate from the app's, placed over part of a
  * page. It has no bridge to the app, so a site cannot reach the app's plugins, storage or
  * origin. Links, redirects and new windows all load inside this same view, and the view
  * never takes the back button: the app's page closes it.
  */
-/** An address the view was about to load and did not, because it is not http(s). */
-export interface NonWebNavigationEvent {
-  url: string
-}
-
 export interface InAppBrowserPlugin {
   /** Shows the view and starts loading `url`; a view already shown is replaced. */
   open(options: BrowserOpenOptions): Promise<void>

@@ -4,11 +4,7 @@ import { Device as NativeDevice, type DeviceInfo } from '@capacitor/device'
 import { DeviceWeb } from '@capacitor/device/dist/esm/web'
 import { record } from '../journal'
 import { sim } from '../sim'
-
-export interface DeviceIdentityPlugin {
-  /** The IMEI where the platform still hands it out; the empty text elsewhere. */
-  getImei(): Promise<{ imei: string }>
-}
+import type { DeviceIdentityPlugin } from './definitions'
 
 class DeviceIdentityWeb extends WebPlugin implements DeviceIdentityPlugin {
   async getImei(): Promise<{ imei: string }> {

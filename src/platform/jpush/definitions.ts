@@ -14,9 +14,13 @@ export type JPushEventName =
 export interface JPushPlugin {
   /** Starts delivering the four push events to listeners. */
   addEventHandlers(): Promise<void>
+  /** Starts the SDK with the app key and channel. */
   setup(options: JPushSetupOptions): Promise<void>
+  /** Asks the user to allow notifications with sound, alert and badge. */
   applyPushAuthority(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>
+  /** The device's push registration id. */
   getRegistrationID(): Promise<{ value: string }>
+  /** One push event with the SDK's message map, after `addEventHandlers`. */
   addListener(
     event: JPushEventName,
     fn: (message: Record<string, unknown>) => void,
