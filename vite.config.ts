@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { checkSettings } from './src/config/settingsRules.ts'
@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [vue()],
+    plugins: [vue(), eagerCompileHint()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', sourcemap: false },
     server: { host: '127.0.0.1', port: 5173 },
@@ -26,4 +26,30 @@ function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
   for (const [k, v] of Object.entries(source))
     if (k.startsWith('VITE_') && v !== undefined) out[k] = v
   return out
+}
+
+/**
+ * Chromium (the Android web view) compiles every function of a script whose first line is
+ * this comment while the script downloads, instead of one by one at its first call. The
+ * entry chunk's functions nearly all run before the first news title. iOS ignores it.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'zeri:eager-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite has put its preload helper in front of the entry's code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) {
+            chunk.code = EAGER_COMPILE_HINT + '\n' + chunk.code
+          }
+        }
+      },
+    },
+  }
 }
