@@ -1,5 +1,5 @@
 import { onUnmounted, ref } from 'vue'
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import { decodeDetail } from '@/content/records'
 
 /**
@@ -7,7 +7,7 @@ import { decodeDetail } from '@/content/records'
  * Both stay empty until the answer arrives, and for good when it fails; an answer for a
  * page that has been closed is dropped. Without a request (null) the page stays blank.
  */
-export function useArticle(request: (() => Promise<AxiosResponse>) | null) {
+export function useArticle(request: (() => Promise<HttpResponse>) | null) {
   const postTitle = ref('')
   const postContent = ref('')
   let closed = false

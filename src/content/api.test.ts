@@ -86,9 +86,11 @@ describe('addresses handed to the HTTP client', () => {
   it('carry their Chinese names percent-encoded, with the encoded values left as they were', async () => {
     anyAnswer()
     const given: (string | undefined)[] = []
-    Global.getInstance().httpClient.interceptors.request.use((config) => {
-      given.push(config.url)
-      return config
+    Global.getInstance().httpClient.use({
+      request: (config) => {
+        given.push(config.url)
+        return config
+      },
     })
     await contentApi.homeNewsPage(2, '河北省')
     await contentApi.feedback('张&三', '好')

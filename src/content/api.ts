@@ -3,7 +3,7 @@
 // region names, numbers and server values go in as they are, except that every address
 // leaves here with its non-ASCII characters already UTF-8 percent-encoded: a phone's native
 // HTTP stack is handed the address as text and need not encode it the way a browser does.
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import { settings } from '@/config/settings'
 import { Global } from './Global'
 
@@ -30,7 +30,7 @@ function wellFormed(run: string): string {
   return out
 }
 
-const get = (address: string): Promise<AxiosResponse> =>
+const get = (address: string): Promise<HttpResponse> =>
   Global.getInstance().httpClient.get(encodeNonAscii(address))
 const whole = (path: string) => settings.contentBaseUrl + path
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import {
   DecodeError,
   decodeContribution,
@@ -10,7 +10,7 @@ import {
   toArticleSummary,
 } from './records'
 
-const response = (data: unknown) => ({ data }) as AxiosResponse
+const response = (data: unknown) => ({ data }) as HttpResponse
 
 describe('decoding', () => {
   it.each([

@@ -1,5 +1,5 @@
 // The content server's answer records and the one way each is decoded.
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import { answerJson } from './Global'
 
 export class DecodeError extends Error {
@@ -36,7 +36,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** Parses the answer and returns its "data" object; text that is not JSON or no "data" fails. */
-function dataObject(response: AxiosResponse): Record<string, unknown> {
+function dataObject(response: HttpResponse): Record<string, unknown> {
   let json: unknown
   try {
     json = answerJson(response)
@@ -55,7 +55,7 @@ export function textForm(value: unknown): string {
   return String(value)
 }
 
-export function decodeList(response: AxiosResponse): ListResponse {
+export function decodeList(response: HttpResponse): ListResponse {
   const data = dataObject(response)
   if (!Array.isArray(data.data)) throw new DecodeError('list answer has no article list')
   return { items: data.data, total: data.total }
@@ -82,12 +82,12 @@ export function firstDocument(list: ListResponse): { id: number; title: string }
   return { id, title: post_title }
 }
 
-export function decodeDetail(response: AxiosResponse): ArticleDetail {
+export function decodeDetail(response: HttpResponse): ArticleDetail {
   const data = dataObject(response)
   return { postTitle: textForm(data.post_title), postContent: textForm(data.post_content) }
 }
 
-export function decodeContribution(response: AxiosResponse): ContributionResult {
+export function decodeContribution(response: HttpResponse): ContributionResult {
   const data = dataObject(response)
   return { total: textForm(data.total), danwei: textForm(data.danwei), geren: textForm(data.geren) }
 }

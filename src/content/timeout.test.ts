@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import http from 'node:http'
 import net from 'node:net'
-import axios from 'axios'
 import { Global } from './Global'
 
 let silent: net.Server
@@ -60,7 +59,7 @@ describe('time-outs', () => {
   it('fails a request to a server that never answers after about 5 seconds', async () => {
     const r = await timed(`http://127.0.0.1:${silentPort}/portal/index/getdetail?id=1`)
     expect(r.ok).toBe(false)
-    expect(axios.isAxiosError(r.error)).toBe(true)
+    expect(r.error).toMatchObject({ code: 'ETIMEDOUT' })
     expect(r.ms).toBeGreaterThanOrEqual(4900)
     expect(r.ms).toBeLessThan(8000)
   }, 15_000)
@@ -68,6 +67,7 @@ describe('time-outs', () => {
   it('fails a body that stops in the middle, 5 seconds after its last part', async () => {
     const r = await timed(`http://127.0.0.1:${slowPort}/stall`)
     expect(r.ok).toBe(false)
+    expect(r.error).toMatchObject({ code: 'ETIMEDOUT' })
     // Two parts a second apart, then 5 s of silence.
     expect(r.ms).toBeGreaterThanOrEqual(5900)
     expect(r.ms).toBeLessThan(9000)

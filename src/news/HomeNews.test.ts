@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, type VNode } from 'vue'
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import { listAnswer, useMockServer, answer, http, base } from '@/test/msw'
 import { _getMoreWidget, _hasMore, reserveFutureBuild, type FirstPageState } from './HomeNews'
 import { ToStringLen } from './PensionNews'
@@ -10,7 +10,7 @@ import { dateLine } from './dateLine'
 useMockServer()
 
 const render = (make: () => VNode) => mount(defineComponent({ render: make }))
-const response = (data: unknown) => ({ data }) as AxiosResponse
+const response = (data: unknown) => ({ data }) as HttpResponse
 
 afterEach(() => {
   _hasMore.value = true

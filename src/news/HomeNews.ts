@@ -1,7 +1,7 @@
 // The home-news module: the shared more-pages flag, the blocks above the first two items of
 // the home list, the indicator of the first-page request and the builder of the list.
 import { h, ref, type VNode } from 'vue'
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, type ArticleSummary } from '@/content/records'
 import { SectionHeading, Spinner } from '@/ui'
 import { dateLine } from './dateLine'
@@ -38,7 +38,7 @@ export function _getMoreWidget(): VNode {
 export type FirstPageState =
   | { status: 'none' }
   | { status: 'waiting' }
-  | { status: 'done'; id: number; response: AxiosResponse }
+  | { status: 'done'; id: number; response: HttpResponse }
   | { status: 'failed' }
 
 /**

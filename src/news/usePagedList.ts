@@ -9,7 +9,7 @@ import {
   useTemplateRef,
   type ShallowRef,
 } from 'vue'
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
 
 /** A page that holds fewer articles than this is the last one. */
@@ -20,7 +20,7 @@ export interface PagedListOptions {
    * Sends the request for one page (numbered from 1). It reads whatever else it needs, such
    * as the stored region, at every call; a rejection counts as a failed load.
    */
-  request: (page: number) => Promise<AxiosResponse>
+  request: (page: number) => Promise<HttpResponse>
   /**
    * The list's more-pages flag. The home list passes the module flag `_hasMore` of
    * `HomeNews`, which other screens read too; the pension lists leave it out and get their own.
