@@ -3,7 +3,16 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { areaList as source } from '@vant/area-data'
 import { defineComponent } from 'vue'
 import { back, PageStackHost, pushPage } from '@/navigation'
-import { answer, base, decodedRequests, http, listAnswer, article, useMockServer } from '@/test/msw'
+import {
+  answer,
+  base,
+  decodedRequests,
+  http,
+  HttpResponse,
+  listAnswer,
+  article,
+  useMockServer,
+} from '@/test/msw'
 import { areaList } from './areaData'
 import { shortAreaName } from './storedRegion'
 import IndexPageList from './IndexPageList.vue'
@@ -107,6 +116,80 @@ describe('opening the tab', () => {
     expect(regionButton().text()).toBe('北京城区')
     expect(firstPageRequests()).toBe(1)
     expect(picker().exists()).toBe(false)
+  })
+})
+
+describe("the list's page 1, asked for beside the first page", () => {
+  const listPage1 = (province: string) =>
+    `/portal/index/getList?page=1&category_name=养老&city_name=${province}&sharedata=1&&notshow=1`
+  const titles = () => tab.findAll('.home-list__item .news-text__title').map((t) => t.text())
+
+  /** First pages wait for `gate`; list pages answer 5 articles numbered after the province. */
+  function serve(gate: Promise<void>, failFirstOf?: string): void {
+    const failed = new Set<string>()
+    answer(
+      http.get(`${base}/portal/index/getList`, async ({ request }) => {
+        const q = new URL(request.url).searchParams
+        if (q.get('notshow') !== '1') {
+          await gate
+          return listAnswer([article(1)])
+        }
+        const province = q.get('city_name') ?? ''
+        if (province === failFirstOf && !failed.has(province)) {
+          failed.add(province)
+          return HttpResponse.error()
+        }
+        const first = province === '河北省' ? 100 : 200
+        return listAnswer([0, 1, 2, 3, 4].map((i) => article(first + i)))
+      }),
+    )
+  }
+
+  it('is requested once, before the first page has answered, and shown as the list', async () => {
+    store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
+    let open!: () => void
+    serve(new Promise<void>((r) => (open = r)))
+    openTab()
+    // The list does not exist yet, and its page 1 is already on its way.
+    await vi.waitFor(() => expect(decodedRequests()).toContain(listPage1('河北省')))
+    expect(tab.findAll('.home-list__item')).toHaveLength(0)
+    open()
+    await vi.waitFor(() =>
+      expect(titles()).toEqual(['标题100', '标题101', '标题102', '标题103', '标题104']),
+    )
+    expect(
+      decodedRequests().filter((r) => r.includes('page=1&') && r.includes('notshow=1')),
+    ).toEqual([listPage1('河北省')])
+    expect(firstPageRequests()).toBe(2)
+  })
+
+  it('is dropped when the region changes before the list exists', async () => {
+    store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
+    let open!: () => void
+    serve(new Promise<void>((r) => (open = r)))
+    openTab()
+    await vi.waitFor(() => expect(decodedRequests()).toContain(listPage1('河北省')))
+    store({ ProvinceName: '广东省', AreaName: '广州市', OmitAreaName: '广州市' })
+    open()
+    await vi.waitFor(() =>
+      expect(titles()).toEqual(['标题200', '标题201', '标题202', '标题203', '标题204']),
+    )
+    const pageOnes = decodedRequests().filter(
+      (r) => r.includes('page=1&') && r.includes('notshow=1'),
+    )
+    expect(pageOnes).toEqual([listPage1('河北省'), listPage1('广东省')])
+  })
+
+  it('is asked for again by the list when the early request failed', async () => {
+    store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
+    serve(Promise.resolve(), '河北省')
+    openTab()
+    await vi.waitFor(() => expect(titles()).toHaveLength(5))
+    expect(titles()[0]).toBe('标题100')
+    const pageOnes = decodedRequests().filter(
+      (r) => r.includes('page=1&') && r.includes('notshow=1'),
+    )
+    expect(pageOnes).toEqual([listPage1('河北省'), listPage1('河北省')])
   })
 })
 

@@ -5,6 +5,7 @@ import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, type ArticleSummary } from '@/content/records'
 import { SectionHeading, Spinner } from '@/ui'
 import { dateLine } from './dateLine'
+import type { EarlyPageOne } from './earlyPageOne'
 import { showableArticles } from './usePagedList'
 import { _getADWidget as invisibleDivider } from './PensionNews'
 import HomeFeedBlock from './HomeFeedBlock.vue'
@@ -38,7 +39,7 @@ export function _getMoreWidget(): VNode {
 export type FirstPageState =
   | { status: 'none' }
   | { status: 'waiting' }
-  | { status: 'done'; id: number; response: HttpResponse }
+  | { status: 'done'; id: number; response: HttpResponse; pageOne?: EarlyPageOne }
   | { status: 'failed' }
 
 /**
@@ -59,7 +60,12 @@ export function reserveFutureBuild(state: FirstPageState): VNode {
         return _getMoreWidget()
       }
       const initialDates = initialArticles.map((a) => dateLine(a.published_time))
-      return h(LoadHomePage, { key: state.id, initialArticles, initialDates })
+      return h(LoadHomePage, {
+        key: state.id,
+        initialArticles,
+        initialDates,
+        pageOne: state.pageOne,
+      })
     }
     default:
       return _getMoreWidget()

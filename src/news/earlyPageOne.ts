@@ -1,0 +1,25 @@
+// The home list's page 1, asked for together with the home tab's first page when the stored
+// province is already known, so the list's first items need no second round trip.
+import { contentApi } from '@/content/api'
+import type { HttpResponse } from '@/content/httpClient'
+
+export interface EarlyPageOne {
+  /**
+   * The answer for the list's page 1, once: only for the province it was asked with, and only
+   * to the first list that asks. Null otherwise, and the list asks for page 1 itself.
+   */
+  take(provinceName: string): Promise<HttpResponse> | null
+}
+
+export function requestPageOneEarly(provinceName: string): EarlyPageOne {
+  let answer: Promise<HttpResponse> | null = contentApi.homeNewsPage(1, provinceName)
+  // A failure is the taker's to handle; one that nobody takes is not an error.
+  answer.catch(() => undefined)
+  return {
+    take(province) {
+      const taken = province === provinceName ? answer : null
+      answer = null
+      return taken
+    },
+  }
+}
