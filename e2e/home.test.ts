@@ -139,7 +139,8 @@ test('a stored region shows at once and the list asks for its province', async (
 
   const requests = await listRequests()
   expect(requests.filter((u) => u === FIRST_PAGE)).toHaveLength(2)
-  expect(requests).toContain(homePage(1, '新疆维吾尔自治区'))
+  // Page 1 goes out beside the first page; the list takes that answer and asks no more.
+  expect(requests.filter((u) => u === homePage(1, '新疆维吾尔自治区'))).toHaveLength(1)
   expect(pageErrors).toEqual([])
 })
 
