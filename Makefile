@@ -8,13 +8,9 @@ node_modules/.installed: package-lock.json
 	npm ci --no-audit --no-fund
 	@touch $@
 
+# APP_PORT (default 5173) and CONTENT_PORT (default 8787) move the two servers.
 start: node_modules/.installed
-	@echo "Sample content server: http://127.0.0.1:8787   App: http://127.0.0.1:5173/"
-	@trap 'kill 0' EXIT INT TERM; \
-	  npx tsx server/src/main.ts --port 8787 & \
-	  npx vite --host 127.0.0.1 --port 5173 --strictPort & \
-	  sleep 2; echo ""; echo "Open http://127.0.0.1:5173/ in a browser (a phone-sized window suits it best)."; \
-	  wait
+	@node_modules/.bin/tsx scripts/start.ts
 
 lint: node_modules/.installed
 	npx eslint .
