@@ -16,6 +16,7 @@ describe('configuration', () => {
       record: false,
       faults: null,
       admin: false,
+      pageSize: undefined,
       siteOrigin: undefined,
       verbose: false,
       help: false,
@@ -28,6 +29,7 @@ describe('configuration', () => {
     ['data folder', ['--data', '/tmp/a'], { ZERI_SERVER_DATA: '/tmp/b' }, { dataDir: '/tmp/a' }],
     ['ad text', ['--ad', ''], { ZERI_SERVER_AD: '1' }, { ad: '' }],
     ['fault seed', ['--faults', '42'], { ZERI_SERVER_FAULTS: '7' }, { faults: 42 }],
+    ['page size', ['--page-size', '4'], { ZERI_SERVER_PAGE_SIZE: '6' }, { pageSize: 4 }],
   ])('takes the %s from a flag over the environment', (_name, argv, env, expected) => {
     expect(parseConfig(argv, env)).toMatchObject(expected)
   })
@@ -38,6 +40,7 @@ describe('configuration', () => {
     ['data folder', { ZERI_SERVER_DATA: '/tmp/b' }, { dataDir: '/tmp/b' }],
     ['ad text', { ZERI_SERVER_AD: '1' }, { ad: '1' }],
     ['fault seed', { ZERI_SERVER_FAULTS: '-7' }, { faults: -7 }],
+    ['page size', { ZERI_SERVER_PAGE_SIZE: '100' }, { pageSize: 100 }],
     ['record switch', { ZERI_SERVER_RECORD: '1' }, { record: true }],
     ['admin switch', { ZERI_SERVER_ADMIN: '1' }, { admin: true }],
   ])('takes the %s from the environment', (_name, env, expected) => {
@@ -48,6 +51,9 @@ describe('configuration', () => {
     [['--port', '70000']],
     [['--port', 'abc']],
     [['--faults', 'x']],
+    [['--page-size', '0']],
+    [['--page-size', '101']],
+    [['--page-size', '4.5']],
     [['--faults']],
     [['--colour']],
     [['stray']],

@@ -12,6 +12,7 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
   --faults <seed>        answer with reproducible faults (ZERI_SERVER_FAULTS)
   --admin                answer the /__* admin paths; on with --record or --faults
                          (ZERI_SERVER_ADMIN=1)
+  --page-size <n>        articles per list page, 1–100 (ZERI_SERVER_PAGE_SIZE, default 10)
   --site-origin <url>    origin written into guide links (ZERI_SERVER_SITE_ORIGIN)
   --verbose              one log line per request (ZERI_SERVER_VERBOSE=1)
   --help                 this text
@@ -19,7 +20,7 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
 
 type Env = Record<string, string | undefined>
 
-const VALUE_FLAGS = ['host', 'port', 'data', 'ad', 'faults', 'site-origin'] as const
+const VALUE_FLAGS = ['host', 'port', 'data', 'ad', 'faults', 'page-size', 'site-origin'] as const
 const BOOLEAN_FLAGS = ['record', 'admin', 'verbose', 'help'] as const
 
 function parsePort(text: string): number {
@@ -32,6 +33,12 @@ function parseSeed(text: string): number {
   if (!/^-?\d{1,15}$/.test(text.trim()))
     throw new ConfigError(`fault seed must be an integer, not "${text}"`)
   return Number(text.trim())
+}
+
+function parsePageSize(text: string): number {
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 100)
+    throw new ConfigError(`page size must be 1–100, not "${text}"`)
+  return Number(text)
 }
 
 const truthy = (v: string | undefined) =>
@@ -66,6 +73,7 @@ export function parseConfig(argv: readonly string[], env: Env): ServerOptions & 
 
   const port = pick('port', 'ZERI_SERVER_PORT')
   const faults = pick('faults', 'ZERI_SERVER_FAULTS')
+  const pageSize = pick('page-size', 'ZERI_SERVER_PAGE_SIZE')
   return {
     host: pick('host', 'ZERI_SERVER_HOST') ?? '127.0.0.1',
     port: port === undefined ? 8787 : parsePort(port),
@@ -75,6 +83,7 @@ export function parseConfig(argv: readonly string[], env: Env): ServerOptions & 
     record: flags.has('record') || truthy(env.ZERI_SERVER_RECORD),
     faults: faults === undefined ? null : parseSeed(faults),
     admin: flags.has('admin') || truthy(env.ZERI_SERVER_ADMIN),
+    pageSize: pageSize === undefined ? undefined : parsePageSize(pageSize),
     siteOrigin: pick('site-origin', 'ZERI_SERVER_SITE_ORIGIN'),
     verbose: flags.has('verbose') || truthy(env.ZERI_SERVER_VERBOSE),
     help: flags.has('help'),

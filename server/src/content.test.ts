@@ -138,6 +138,28 @@ describe('news lists', () => {
   })
 })
 
+describe('a smaller page size', () => {
+  let small: TestServer
+  beforeAll(async () => {
+    small = await startTestServer({ pageSize: 4 })
+  })
+  afterAll(async () => {
+    await small.close()
+    removeDir(small.dataDir)
+  })
+
+  it('pages every list by it, except promotions asked for with a limit', async () => {
+    const sizes = []
+    for (let page = 1; page <= 5; page += 1) {
+      sizes.push((await list(small.url, { page, category_name: '养老' })).data.data.length)
+    }
+    const nationwide = (await list(base, { page: 1, category_name: '养老' })).data.total
+    expect(sizes).toEqual([4, 4, 4, 4, nationwide - 16])
+    const promotions = await list(small.url, { page: 1, category_name: '广告', limit: 20 })
+    expect(promotions.data.data).toHaveLength(promotions.data.total)
+  })
+})
+
 describe('article content', () => {
   async function everyListedSummary(): Promise<Summary[]> {
     const regions = ['', ...PROVINCES.map((p) => p.name)]

@@ -28,6 +28,8 @@ export interface ServerOptions {
   admin?: boolean
   /** Seed of fault mode; null or undefined: off. */
   faults?: number | null
+  /** Articles per list page (not for promotions asked with a limit). Default 10. */
+  pageSize?: number
   /** How long a stalled answer is held, in ms. Default 7000. */
   stallMs?: number
   /**
@@ -77,6 +79,7 @@ interface State {
 
 interface Context {
   method: string
+  pageSize: number | undefined
   siteOrigin: string
   state: State
   feedback: FeedbackStore
@@ -113,6 +116,7 @@ const ROUTES = new Map<string, Route>([
           limit: intParam(q.get('limit')),
           random,
           seed: random ? ctx.state.randCounter++ : undefined,
+          pageSize: ctx.pageSize,
         })
         return json({ code: 1, msg: 'ok', data: result })
       },
@@ -384,6 +388,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     const ctx: Context = {
       method,
+      pageSize: options.pageSize,
       siteOrigin,
       state,
       feedback,

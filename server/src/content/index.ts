@@ -49,6 +49,8 @@ export interface ListQuery {
   random?: boolean
   /** Seed of the shuffle when random. */
   seed?: number
+  /** Articles per page; default `PAGE_SIZE`. */
+  pageSize?: number
 }
 
 export interface ArticleSummary {
@@ -109,7 +111,7 @@ export function listArticles(q: ListQuery): { total: number; data: ArticleSummar
     (a) => a.listed && a.category === q.category && matchesRegion(a, q.cityName),
   )
   const ordered = q.random ? shuffled(matching, q.seed ?? 0) : matching
-  let size = PAGE_SIZE
+  let size = q.pageSize ?? PAGE_SIZE
   if (q.category === '广告' && q.limit !== undefined && q.limit >= 1)
     size = Math.min(q.limit, MAX_LIMIT)
   const page = Math.max(1, q.page)
