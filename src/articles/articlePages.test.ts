@@ -99,6 +99,47 @@ describe('an article page', () => {
     expect(adCalls()).toContainEqual(['showInterstitial', undefined])
   })
 
+  it.each<[string, () => void]>([
+    ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    [
+      'the app returns to the foreground',
+      () => document.dispatchEvent(new Event('visibilitychange')),
+    ],
+    ['the blank page is tapped', () => (host.find('article').element as HTMLElement).click()],
+  ])('asks once more after a failed request when %s', async (_case, chance) => {
+    let failing = true
+    answer(
+      http.get(`${base}/portal/index/getdetail`, () =>
+        failing
+          ? new HttpResponse('错误', { status: 500 })
+          : json({ code: 1, data: { post_title: '正文标题', post_content: '<p>正文</p>' } }),
+      ),
+    )
+    open()
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(1))
+    await settle()
+    failing = false
+    chance()
+    chance()
+    await vi.waitFor(() => expect(shown().body).toBe('正文'))
+    expect(detailRequests()).toEqual([
+      '/portal/index/getdetail?id=101',
+      '/portal/index/getdetail?id=101',
+    ])
+  })
+
+  it('sends nothing when the connection comes back after a failed page was closed', async () => {
+    answer(http.get(`${base}/portal/index/getdetail`, () => HttpResponse.error()))
+    open()
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(1))
+    await settle()
+    pop()
+    await nextTick()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(detailRequests()).toHaveLength(1)
+  })
+
   it('drops an answer that arrives after the page was closed', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))

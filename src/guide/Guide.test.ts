@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import Guide from './Guide.vue'
 import {
   answer,
@@ -13,6 +13,8 @@ import {
 } from '@/test/msw'
 
 useMockServer()
+// A guide left mounted would still answer the next test's signals.
+enableAutoUnmount(afterEach)
 
 const GUIDE_LIST = '/portal/index/getList?page=1&category_name=办事指南&city_name='
 
@@ -158,6 +160,39 @@ describe('the guide tab', () => {
     await vi.waitFor(() => expect(detailRequests()).toHaveLength(2))
     await settle()
     expect(wrapper.find('h1').exists()).toBe(false)
+  })
+
+  it.each<[string, (wrapper: Awaited<ReturnType<typeof mountGuide>>) => void]>([
+    ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the empty page is tapped', (wrapper) => void wrapper.find('.guide-page').trigger('click')],
+  ])('after a failed detail, carries on from that detail when %s', async (_case, chance) => {
+    storeRegion('河北省', '石家庄市')
+    let failing = true
+    answer(
+      http.get(`${base}/portal/index/getList`, ({ request }) =>
+        new URL(request.url).searchParams.get('category_name') === '办事指南'
+          ? listAnswer([{ id: 1 }, { id: 2 }], 2)
+          : listAnswer([]),
+      ),
+      http.get(`${base}/portal/index/getdetail`, ({ request }) => {
+        const id = new URL(request.url).searchParams.get('id') ?? ''
+        return id === '2' && failing ? HttpResponse.error() : detail(id)
+      }),
+    )
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(2))
+    await settle()
+    failing = false
+    chance(wrapper)
+    await vi.waitFor(() => expect(wrapper.get('h1').text()).toBe('指南2'))
+    expect(decodedRequests().filter((r) => r.startsWith('/portal') && !r.includes('广告'))).toEqual(
+      [
+        GUIDE_LIST + '石家庄市',
+        '/portal/index/getdetail?id=1',
+        '/portal/index/getdetail?id=2',
+        '/portal/index/getdetail?id=2',
+      ],
+    )
   })
 
   it('shows "null" for a detail without a title', async () => {

@@ -8,6 +8,7 @@ import {
   type ArticleDetail,
 } from '@/content/records'
 import { readStoredRegion } from '@/home/storedRegion'
+import { useRetry } from '@/content/retry'
 
 /**
  * The city the guide is asked for. Municipalities are stored as 北京市 / 北京城区 and the
@@ -23,29 +24,27 @@ function decimalInteger(text: string): number {
 }
 
 /**
- * The guide article of a city: the detail of every listed element is fetched in turn and
- * the last one wins. Null when the list answer is not a plain 200 or lists nothing; throws
- * when a request fails or an answer cannot be read.
+ * The ids of a city's guide articles, in list order. Throws when the answer is not a plain
+ * 200 or cannot be read.
  */
-async function lastGuideArticle(city: string): Promise<ArticleDetail | null> {
+async function guideIds(city: string): Promise<string[]> {
   const response = await contentApi.guideList(city)
-  if (response.status !== 200) return null
+  if (response.status !== 200) throw new DecodeError(`guide list answered ${response.status}`)
   const list = decodeList(response)
   // A "total" larger than the first page stops at the end of what was sent.
   const count = Math.min(decimalInteger(textForm(list.total)), list.items.length)
-  let detail: ArticleDetail | null = null
-  for (let i = 0; i < count; i++) {
-    const element = list.items[i]
+  return list.items.slice(0, count).map((element) => {
     if (element === null || typeof element !== 'object') throw new DecodeError('not a record')
-    const id = textForm((element as Record<string, unknown>).id)
-    detail = decodeDetail(await contentApi.guideDetail(id))
-  }
-  return detail
+    return textForm((element as Record<string, unknown>).id)
+  })
 }
 
 /**
- * ShowData of the guide tab: reads the stored region and loads its guide. Title and body
- * stay empty until everything has arrived, and for good when anything fails.
+ * ShowData of the guide tab: reads the stored region and loads its guide: the detail of
+ * every listed element in turn, the last one winning. Title and body stay empty until
+ * everything has arrived. After a failure the tab stays empty and, at the next chance
+ * (connection back, app in front, `retryNow` on a tap), carries on from the request that
+ * failed; what had arrived is not asked for again.
  */
 export function useGuide() {
   const guideTitle = ref('')
@@ -54,21 +53,34 @@ export function useGuide() {
   onUnmounted(() => {
     gone = true
   })
+  const retry = useRetry()
+
+  // What has arrived so far. `city` is undefined until the region is read, null without one.
+  let city: string | null | undefined
+  let ids: string[] | undefined
+  let next = 0
+  let guide: ArticleDetail | null = null
 
   async function ShowData(): Promise<void> {
     try {
-      const region = await readStoredRegion()
-      const guide = region
-        ? await lastGuideArticle(cityForQuery(region.provinceName, region.areaName))
-        : null
+      if (city === undefined) {
+        const region = await readStoredRegion()
+        city = region ? cityForQuery(region.provinceName, region.areaName) : null
+      }
+      if (city === null) return
+      ids ??= await guideIds(city)
+      for (const id of ids.slice(next)) {
+        guide = decodeDetail(await contentApi.guideDetail(id))
+        next++
+      }
       if (gone || guide === null) return
       guideTitle.value = guide.postTitle
       guideContent.value = guide.postContent
     } catch {
-      // Silent: the tab stays empty.
+      if (!gone) retry.later(() => void ShowData())
     }
   }
 
   void ShowData()
-  return { guideTitle, guideContent }
+  return { guideTitle, guideContent, retryNow: retry.now }
 }

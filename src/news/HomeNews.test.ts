@@ -45,12 +45,10 @@ describe('the date line', () => {
 })
 
 describe('the first-page indicator', () => {
-  it.each([
-    [true, '加载中'],
-    [false, '...没有更多了...'],
-  ])('with more pages %s reads %s', (more, text) => {
+  // An earlier home list that ended leaves the flag false; a failed first page is still no end.
+  it.each([true, false])('reads 加载中 whatever the more-pages flag (%s)', (more) => {
     _hasMore.value = more
-    expect(render(_getMoreWidget).text()).toBe(text)
+    expect(render(_getMoreWidget).text()).toBe('加载中')
   })
 })
 

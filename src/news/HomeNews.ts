@@ -14,7 +14,7 @@ import LoadHomePage from './LoadHomePage.vue'
 
 /**
  * True while further pages of the home list may exist. One flag for the whole run: every new
- * home list sets it, a short page clears it, and the first-page indicator reads it too.
+ * home list sets it and a short page clears it.
  */
 export const _hasMore = ref(true)
 
@@ -30,9 +30,13 @@ export function _getADWidget(index: number, width: number): VNode {
   return invisibleDivider()
 }
 
-/** What the home tab's body shows while its first-page request is unanswered or failed. */
+/**
+ * What the home tab's body shows while its first-page request is unanswered or failed: the
+ * loading sign, whatever an earlier list left in `_hasMore`, since a failure is not the end
+ * of the news and the tab asks again.
+ */
 export function _getMoreWidget(): VNode {
-  return h(HomeMoreWidget, { hasMore: _hasMore.value })
+  return h(HomeMoreWidget)
 }
 
 /** The state of the home tab's first-page request, as the body draws it. */

@@ -215,6 +215,65 @@ describe('paging on', () => {
     expect(listRequests()).toEqual([pagePath(1), pagePath(2), pagePath(2)])
   })
 
+  const signals: Array<[string, () => void]> = [
+    ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    [
+      'the app returns to the foreground',
+      () => document.dispatchEvent(new Event('visibilitychange')),
+    ],
+    ['the loading sign is tapped', () => (list.find('.news-end').element as HTMLElement).click()],
+  ]
+
+  it.each(signals)('asks once more for a failed page when %s', async (_case, signal) => {
+    pages(4, 'fail', 4, 4)
+    mountList()
+    await loaded(4)
+    await scrollToEnd()
+    await expect.poll(() => listRequests()).toHaveLength(2)
+    await nextTurn()
+    // A second chance while the first retry is on its way sends nothing more.
+    signal()
+    signal()
+    await loaded(8)
+    await nextTurn()
+    expect(listRequests()).toEqual([pagePath(1), pagePath(2), pagePath(2)])
+    expect(host.find('[data-page]').exists()).toBe(false)
+  })
+
+  it('asks again for a failed first page when the empty space under the notice is tapped', async () => {
+    pages('fail', 4)
+    mountList()
+    await expect.poll(() => listRequests()).toHaveLength(1)
+    await nextTurn()
+    scroller().click()
+    await loaded(4)
+    expect(listRequests()).toEqual([pagePath(1), pagePath(1)])
+  })
+
+  it('sends nothing on a signal once a list with a failed page has gone', async () => {
+    pages('fail', 4)
+    mountList()
+    await expect.poll(() => listRequests()).toHaveLength(1)
+    await nextTurn()
+    list.unmount()
+    window.dispatchEvent(new Event('online'))
+    await nextTurn()
+    expect(listRequests()).toEqual([pagePath(1)])
+  })
+
+  it.each([
+    ['shorter than its scroller loads on by itself until a short page', 300, [1, 2, 3]],
+    ['taller than its scroller waits for a scroll', 1300, [1]],
+  ])('a list %s', async (_case, height, requested) => {
+    pages(4, 4, 2)
+    const el = mountList().find('[data-testid="home-list"]').element
+    Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    await loaded(requested.length === 1 ? 4 : 10)
+    await nextTurn()
+    expect(listRequests()).toEqual(requested.map((p) => pagePath(p)))
+  })
+
   it('loads each page once when triggers come while a load is waiting', async () => {
     const server = heldPages(4)
     mountList()

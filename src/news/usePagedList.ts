@@ -1,4 +1,5 @@
 import {
+  nextTick,
   onActivated,
   onDeactivated,
   onUnmounted,
@@ -11,6 +12,7 @@ import {
 } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
+import { useRetry } from '@/content/retry'
 
 /** A page that holds fewer articles than this is the last one. */
 export const FULL_PAGE = 4
@@ -46,6 +48,12 @@ export interface PagedList {
   scroller: Readonly<ShallowRef<HTMLElement | null>>
   /** `_getData`: loads the next page unless the list has ended or a load is under way. */
   load: () => Promise<void>
+  /**
+   * A tap on the loading sign or the empty list: asks again for the page that failed, if one
+   * did. True when the sign stands for a page, asked again or still on its way, so the tap
+   * goes no further.
+   */
+  retryNow: () => boolean
   /** Whether the pull-to-refresh indicator is open (`v-model` of the wrapper). */
   refreshing: Ref<boolean>
   /**
@@ -82,6 +90,11 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
  * and none is skipped. Answers that arrive after the list has gone (or has started over) are
  * dropped as well.
  *
+ * A failed page is asked for again, once per chance, when the connection comes back, the app
+ * returns to the foreground or the user taps the loading sign (`useRetry`). A list whose
+ * content does not fill its scroller cannot be scrolled to its end, so after each appended
+ * page it loads on by itself while more pages may come.
+ *
  * Records that cannot be shown (see `showableArticles`) are left out; the short-page rule
  * still counts every record the server sent.
  *
@@ -97,12 +110,15 @@ export function usePagedList(options: PagedListOptions): PagedList {
   let generation = 0
 
   let gone = false
+  const retry = useRetry()
 
   async function load(): Promise<void> {
     // A trigger's timer may fire after the list has gone: such a list asks for nothing.
     if (gone || loading || !hasMore.value) return
     loading = true
+    retry.clear()
     const mine = generation
+    let appended = false
     try {
       const response = await options.request(page.value)
       if (mine !== generation) return
@@ -111,11 +127,23 @@ export function usePagedList(options: PagedListOptions): PagedList {
       articles.value = shown.length > 0 ? [...articles.value, ...shown] : articles.value
       page.value++
       if (items.length < FULL_PAGE) hasMore.value = false
+      appended = true
     } catch {
-      // Failures are silent: the list keeps what it shows and the next trigger retries.
+      // Silent: the list keeps what it shows and asks for the same page at the next chance.
+      if (mine === generation) retry.later(() => void load())
     } finally {
       if (mine === generation) loading = false
     }
+    if (appended) void loadOnIfShort(mine)
+  }
+
+  /** The scroll trigger for a list too short to scroll: its end is already in view. */
+  async function loadOnIfShort(mine: number): Promise<void> {
+    await nextTick()
+    const el = scroller.value
+    // A scroller that is not laid out (no height) shows nothing to judge by.
+    if (mine !== generation || !hasMore.value || !el || el.clientHeight === 0) return
+    if (el.scrollHeight <= el.clientHeight) setTimeout(() => void load(), 0)
   }
 
   const refreshing = ref(false)
@@ -158,7 +186,10 @@ export function usePagedList(options: PagedListOptions): PagedList {
   let deactivated = false
   onDeactivated(() => {
     deactivated = true
-    if (!options.keepAlive) generation++
+    if (!options.keepAlive) {
+      generation++
+      retry.clear()
+    }
   })
   onActivated(() => {
     if (deactivated && !options.keepAlive) startOver()
@@ -172,5 +203,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
   hasMore.value = true
   void load()
 
-  return { articles, hasMore, page, scroller, load, refreshing, refresh }
+  const retryNow = () => retry.now() || loading
+
+  return { articles, hasMore, page, scroller, load, retryNow, refreshing, refresh }
 }

@@ -3,6 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { record } from '../journal'
 import { sim } from '../sim'
+import { fanOut } from '../fanOut'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -12,6 +13,17 @@ export interface PackageInfo {
   version: string
   build: string
 }
+
+// The app comes back to the foreground: `resume` on a phone, the page shown again in a browser.
+const resumed = fanOut((notify) => {
+  if (Capacitor.isNativePlatform()) {
+    App.addListener('resume', notify).catch(() => undefined)
+  } else {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') notify()
+    })
+  }
+})
 
 export const platformApp = {
   /** What the app believes it runs on; in a browser the stand-in's script decides. */
@@ -34,6 +46,9 @@ export const platformApp = {
     if (Capacitor.isNativePlatform()) return App.getInfo()
     return { name: 'zeri', id: 'cn.zeri.app', version: '1.0.0', build: '1' }
   },
+
+  /** Calls `handler` each time the app returns to the foreground; returns the call that stops it. */
+  onResume: resumed.subscribe,
 
   /** The hardware back button (Android); in a browser its history back plays that role. */
   onBackButton(handler: () => void): Promise<PluginListenerHandle> | null {
