@@ -31,6 +31,9 @@ describe('addresses the in-app browser may load', () => {
     '',
     'http://localhost:3000/',
     'http://localhost:3000/?type=works&pushid=1',
+    'https://user:pw@example.com/',
+    'https://www.example.gov.cn@evil.example/',
+    'https://:pw@example.com/',
   ])('refuses %j', (href) => {
     expect(webAddress(href, app)).toBeNull()
   })
