@@ -40,6 +40,7 @@ native: node_modules/.installed
 
 bench: node_modules/.installed
 	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/run.ts
+	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/sanitize.ts
 
 clean:
 	rm -rf dist .e2e playwright-report test-results

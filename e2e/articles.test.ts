@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { build, loadEnv } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { loadEnv } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { e2eEnv } from './support/env'
+import { buildSafeHtmlHarness } from './support/safeHtmlHarness'
+import { flatArticle, heavyBodies } from './support/heavyBodies'
 import {
   test,
   expect,
@@ -13,6 +12,7 @@ import {
   returningUser,
   serverRequests,
   serverUrl,
+  arrive,
 } from './support/app'
 import { getArticle, HOSTILE_ARTICLE_ID, HOSTILE_MARKER_TEXT } from '../server/src/content'
 import { buildHostile } from '../server/src/content/hostile'
@@ -175,13 +175,46 @@ const harnessContentBase = loadEnv(
   fileURLToPath(new URL('..', import.meta.url)),
 ).VITE_CONTENT_BASE_URL!
 
+test('bodies the parser once froze on open without freezing the page', async ({
+  page,
+  pageErrors,
+}) => {
+  const bodies = [...heavyBodies, { name: 'a 2 MB article', html: flatArticle() }]
+  await page.route(
+    (url) => url.origin === serverUrl && url.pathname === '/portal/index/getdetail',
+    (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('id')) - 900
+      return route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({
+          code: 1,
+          msg: 'ok',
+          data: { post_title: `压力测试文章${n}`, post_content: bodies[n]!.html },
+        }),
+      })
+    },
+  )
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/')
+  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  const screen = page.locator('[data-page="message"]')
+  for (const [n, body] of bodies.entries()) {
+    await arrive(page, `zeri://open?type=works&pushid=${900 + n}`)
+    await expect(screen.getByText(`压力测试文章${n}`), body.name).toBeVisible()
+    // The page still answers a tap at once.
+    await page.getByRole('button', { name: '返回' }).click({ timeout: 1000 })
+    await expect(screen, body.name).toHaveCount(0, { timeout: 1000 })
+  }
+  expect(pageErrors).toEqual([])
+})
+
 // The real SafeHtml (sanitiser and containment CSS) built on its own and run in a blank
 // page, so each hostile body meets real Chromium without the rest of the app around it.
 test.describe('the article body in Chromium', () => {
   let harness: { js: string; css: string }
 
   test.beforeAll(async () => {
-    harness = await buildHarness()
+    harness = await buildSafeHtmlHarness(`article-body-${e2eEnv.appPort}`)
   })
 
   /** A page with app content above and below an article box; every request is refused and noted. */
@@ -323,6 +356,27 @@ test.describe('the article body in Chromium', () => {
       'a background image',
       '<div style="background:url(https://evil.example/track.png);height:20px">背景</div>',
     ],
+    ...(
+      [
+        ['background', 'var(--x, url(https://evil.example/v1.png))'],
+        ['list-style', 'var(--x, url(https://evil.example/v2.png)) inside'],
+        ['border-image', 'var(--x, url(https://evil.example/v3.png)) 30 round'],
+        ['mask', 'var(--x, url(https://evil.example/v4.svg))'],
+        ['background-image', 'var(--x, image-set("https://evil.example/v5.png" 1x))'],
+        ['background-image', 'image-set("https://evil.example/v6.png" 1x)'],
+        ['background-image', 'src("https://evil.example/v7.png")'],
+        ['background-image', 'image("https://evil.example/v8.png")'],
+        ['background', 'url/**/(https://evil.example/v9.png)'],
+        ['background', '\\75 rl(https://evil.example/v10.png)'],
+      ] as const
+    ).map(([property, value]): [string, string] => [
+      `a style that loads through ${property}: ${value}`,
+      `<div style="color:red;${property}:${value};height:40px;border:1px solid">样式</div>`,
+    ]),
+    [
+      'an @import in a style',
+      '<p style="@import url(https://evil.example/v11.css);color:red">样式</p>',
+    ],
     [
       'a fixed-position overlay',
       '<div style="position:fixed;inset:0;z-index:99999;background:red">遮挡</div>',
@@ -369,6 +423,24 @@ test.describe('the article body in Chromium', () => {
     })
   }
 
+  test('ordinary inline styles still show', async ({ page }) => {
+    const requested = await mount(
+      page,
+      '<p id="styled" style="color: rgb(200, 0, 0); font-size: 24px; text-align: center; ' +
+        'background: var(--x, url(https://evil.example/s.png))">红字</p>' +
+        '<p id="kept" style="color:#0000c8;font-weight:700;text-align:right">蓝字</p>',
+    )
+    expect(requested).toEqual([])
+    const look = (id: string) =>
+      page.evaluate((i) => {
+        const s = getComputedStyle(document.querySelector(`#article p:nth-of-type(${i})`)!)
+        return [s.color, s.fontSize, s.textAlign, s.fontWeight]
+      }, id)
+    // The first paragraph is the harness's own.
+    expect(await look('2')).toEqual(['rgb(200, 0, 0)', '24px', 'center', '400'])
+    expect(await look('3')).toEqual(['rgb(0, 0, 200)', '18px', 'right', '700'])
+  })
+
   // Offsets cannot all be told apart from ordinary styling; the body's paint containment
   // clips them instead, so the app around it stays drawn and tappable.
   const clipped: [string, string][] = [
@@ -391,48 +463,6 @@ test.describe('the article body in Chromium', () => {
     })
   }
 })
-
-/** Builds SafeHtml with its CSS into one script and one style sheet, in memory. */
-async function buildHarness(): Promise<{ js: string; css: string }> {
-  // The entry lives under the ignored .e2e folder so that it resolves the app's packages.
-  const dir = join(
-    fileURLToPath(new URL('..', import.meta.url)),
-    `.e2e/article-body-${e2eEnv.appPort}`,
-  )
-  mkdirSync(dir, { recursive: true })
-  const entry = join(dir, 'entry.ts')
-  writeFileSync(
-    entry,
-    `import { createApp, h } from 'vue'
-import SafeHtml from '@/articles/SafeHtml.vue'
-;(window as unknown as { renderArticleBody(html: string): void }).renderArticleBody = (html) => {
-  createApp({ render: () => h(SafeHtml, { html }) }).mount('#article')
-}
-`,
-  )
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: { entry, formats: ['iife'], name: 'articleBodyHarness' },
-    },
-  })
-  const outputs = (Array.isArray(out) ? out : [out]) as Array<{
-    output: Array<{ type: string; fileName: string; code?: string; source?: string | Uint8Array }>
-  }>
-  const files = outputs.flatMap((o) => o.output)
-  const js = files.find((f) => f.type === 'chunk')?.code ?? ''
-  const cssFile = files.find((f) => f.fileName.endsWith('.css'))
-  const css =
-    typeof cssFile?.source === 'string' ? cssFile.source : new TextDecoder().decode(cssFile?.source)
-  return { js, css }
-}
 
 test('pictures with relative addresses are read against the content server and shown', async ({
   page,

@@ -168,6 +168,52 @@ describe('what never survives', () => {
     expect(clean(p.outerHTML).querySelector('p')!.getAttribute('style')).toBe(kept)
   })
 
+  // Each is checked as one whole declaration, whatever the engine makes of its longhands.
+  it.each([
+    ['a url() in a variable fallback', 'background: var(--x, url(https://evil.example/a.png))'],
+    ['a list-style image in a fallback', 'list-style: var(--x, url(https://evil.example/b.png))'],
+    ['a border image in a fallback', 'border-image: var(--x, url(https://evil.example/c.png)) 30'],
+    ['a mask in a fallback', 'mask: var(--x, url(https://evil.example/d.svg))'],
+    [
+      'an image-set in a fallback',
+      'background-image: var(--x, image-set("https://evil.example/e.png" 1x))',
+    ],
+    ['an image-set', 'background-image: image-set("https://evil.example/f.png" 1x)'],
+    [
+      'a prefixed image-set',
+      'background-image: -webkit-image-set(url(https://evil.example/g.png) 1x)',
+    ],
+    ['image()', 'background-image: image("https://evil.example/h.png")'],
+    ['src()', 'background-image: src("https://evil.example/i.png")'],
+    ['a comment inside url', 'background: url/**/(https://evil.example/j.png)'],
+    ['an escaped url', 'background: \\75 rl(https://evil.example/k.png)'],
+    ['an escaped letter in url', 'background: u\\rl(https://evil.example/l.png)'],
+    ['an upper-case URL', 'BACKGROUND: URL(https://evil.example/m.png)'],
+    ['a space before the bracket', 'background: url (https://evil.example/n.png)'],
+    ['an @import', '@import url(https://evil.example/o.css)'],
+    ['an @import in a value', 'color: red; @import "https://evil.example/p.css"'],
+    ['a cursor image', 'cursor: url(https://evil.example/q.cur), auto'],
+    ['an escaped position', 'posit\\69 on: fixed; top: 0'],
+    ['an important fixed position', 'position: fixed !important'],
+  ])('drops %s and keeps the ordinary declarations around it', (_name, declaration) => {
+    const p = document.createElement('p')
+    p.setAttribute('style', `color: red; ${declaration}; text-align: center`)
+    const style = clean(p.outerHTML).querySelector('p')!.getAttribute('style') ?? ''
+    expect(style).not.toMatch(/evil|url|image|var|@import|fixed|\\/i)
+    expect(style).toContain('color: red')
+    expect(style).toContain('text-align: center')
+  })
+
+  it.each([
+    ['spacing and colour', 'color:#c00;font-size:20px', 'color: rgb(204, 0, 0); font-size: 20px;'],
+    ['an unreadable declaration', 'color: red; colour: blue; width: ;', 'color: red;'],
+    ['a stray bracket', 'color: red; font-weight: bold)', 'color: red;'],
+  ])('writes back the cleaned style as the engine reads it: %s', (_name, style, kept) => {
+    const p = document.createElement('p')
+    p.setAttribute('style', style)
+    expect(clean(p.outerHTML).querySelector('p')!.getAttribute('style')).toBe(kept)
+  })
+
   it('drops a style attribute that nothing is left of', () => {
     expect(clean('<p style="position:fixed">x</p>').querySelector('p')!.hasAttribute('style')).toBe(
       false,
