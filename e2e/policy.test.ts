@@ -100,6 +100,9 @@ test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus r
   ])
   await page.keyboard.press('Shift+Tab')
   expect(await focusedText()).toBe('知道了')
+  // The focused control shows it.
+  await expect(menu.getByRole('button', { name: '知道了' })).toHaveCSS('outline-style', 'solid')
+  await page.screenshot({ path: '.e2e/policy-menu-keyboard.png', animations: 'disabled' })
   // Nothing behind the menu can be reached, by Tab or by a screen reader.
   await expect(page.locator('[data-page="shell"]')).toHaveAttribute('inert', '')
   await expect(page.getByRole('button', { name: '隐私政策与联系我们' })).toHaveCount(0)
