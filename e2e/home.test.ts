@@ -144,6 +144,37 @@ test('a stored region shows at once and the list asks for its province', async (
   expect(pageErrors).toEqual([])
 })
 
+/**
+ * Touch and wheel listeners that may cancel the gesture, on a list item in the middle of the
+ * screen and everything above it up to the document (the window carries the test tool's own).
+ */
+async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const chain = []
+      for (let n = document.elementFromPoint(195, 420); n; n = n.parentNode) chain.push(n)
+      return chain
+    })()`,
+  })
+  const { result: nodes } = await cdp.send('Runtime.getProperties', {
+    objectId: result.objectId!,
+    ownProperties: true,
+  })
+  const found: string[] = []
+  for (const n of nodes) {
+    if (!/^\d+$/.test(n.name) || !n.value?.objectId) continue
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: n.value.objectId,
+    })
+    for (const l of listeners) {
+      if (/^(touchstart|touchmove|wheel)$/.test(l.type) && !l.passive) found.push(l.type)
+    }
+  }
+  await cdp.detach()
+  return found
+}
+
 /** A finger drags down from the top of the list, as a pull to refresh. */
 async function pullDown(page: Page): Promise<void> {
   const box = (await page.locator('.home-list__item').first().boundingBox())!
@@ -172,9 +203,18 @@ test('pulling to refresh asks for the next page, and nothing once the list is co
   expect(await listRequests()).toContain(homePage(2, '河北省'))
 
   await scrollToTheEnd(page)
+
+  // Away from the top nothing in the list's way cancels a touch, so a drag scrolls without
+  // waiting for the page; at the top the pull still can.
+  await list(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2
+  })
+  await expect.poll(() => blockingTouchListeners(page)).toEqual([])
   await list(page).evaluate((el) => {
     el.scrollTop = 0
   })
+  await expect.poll(() => blockingTouchListeners(page)).toEqual(['touchmove'])
+
   const before = (await listRequests()).length
   const refreshes = consoleLines.filter((l) => l === '下拉刷新').length
   await pullDown(page)

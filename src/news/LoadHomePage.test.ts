@@ -15,6 +15,7 @@ import {
 } from '@/test/msw'
 import { _hasMore } from './HomeNews'
 import LoadHomePage from './LoadHomePage.vue'
+import ListRefresh from './ListRefresh.vue'
 
 useMockServer()
 
@@ -294,7 +295,7 @@ describe('paging on', () => {
     pages(3)
     mountList()
     await loaded(3)
-    const refresh = list.findComponent({ name: 'van-pull-refresh' })
+    const refresh = list.findComponent(ListRefresh)
     refresh.vm.$emit('refresh')
     await nextTurn()
     await nextTurn()
@@ -306,7 +307,7 @@ describe('paging on', () => {
     pages(4, 4)
     mountList()
     await loaded(4)
-    list.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    list.findComponent(ListRefresh).vm.$emit('refresh')
     await loaded(8)
     expect(listRequests()).toEqual([pagePath(1), pagePath(2)])
   })
