@@ -218,25 +218,43 @@ async function postSplash(browser: Browser): Promise<number> {
 }
 
 /** Milliseconds from a tap on the first item (app) or the link (bare page) to the title. */
-async function tapToTitle(browser: Browser, url: string, item: string): Promise<number> {
+interface Tap {
+  ms: number
+  /** From the tap to the detail request leaving, and to its answer. */
+  sentMs: number
+  answeredMs: number
+}
+
+/** Milliseconds from a tap on the first item (app) or the link (bare page) to the title. */
+async function tapToTitle(browser: Browser, url: string, item: string): Promise<Tap> {
   const { page, context } = await newPage(browser)
   await page.goto(url, { waitUntil: 'commit' })
   await paintedAt(page, item)
-  // Let the list settle (its article code is fetched once it is up), as a reader would.
-  await page.waitForTimeout(400)
-  const ms = await page.evaluate(
+  // A reader looks at the list for a moment first; the app fetches the article code 1.5 s
+  // after the list is up.
+  await page.waitForTimeout(2000)
+  const tap = await page.evaluate(
     ([item, title]) =>
-      new Promise<number>((done) => {
+      new Promise<Tap>((done) => {
         const w = window as unknown as { __paintedAt: (s: string) => Promise<number> }
         const target = document.querySelector(item) as HTMLElement
         const start = performance.now()
-        void w.__paintedAt(title).then((t) => done(t - start))
+        void w.__paintedAt(title).then((t) => {
+          const detail = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes('/portal/index/getdetail'))! as PerformanceResourceTiming
+          done({
+            ms: t - start,
+            sentMs: detail.startTime - start,
+            answeredMs: detail.responseEnd - start,
+          })
+        })
         target.click()
       }),
     [item, ARTICLE_TITLE] as const,
   )
   await context.close()
-  return ms
+  return tap
 }
 
 // ---------------------------------------------------------------- long lists
@@ -363,14 +381,22 @@ async function scrolling(browser: Browser) {
     await page.evaluate(() => {
       ;(window as unknown as { __frames: number[] }).__frames = []
     })
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: viewport.width / 2,
-      y: viewport.height / 2,
-      yDistance: d % 2 === 0 ? -600 : 600,
-      speed: 1200,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    })
+    // A finger on the list: 30 moves of 20 px, one per frame or so.
+    const x = viewport.width / 2
+    const from = d % 2 === 0 ? 700 : 150
+    const step = d % 2 === 0 ? -20 : 20
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      })
+    await touch('touchStart', from)
+    for (let i = 1; i <= 30; i++) {
+      await touch('touchMove', from + i * step)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    await touch('touchEnd', from + 30 * step)
+    await page.waitForTimeout(300)
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)
     for (let i = 1; i < frames.length; i++) gaps.push(frames[i]! - frames[i - 1]!)
   }
@@ -454,8 +480,8 @@ const afterSplash: Section = {
 const tap: Section = {
   name: 'tap',
   async run({ browser }) {
-    const app: number[] = []
-    const bare: number[] = []
+    const app: Tap[] = []
+    const bare: Tap[] = []
     const bareUrl = `${appUrl}/bare-article.html`
     for (let i = 0; i < RUNS; i++) {
       const runApp = async () => app.push(await tapToTitle(browser, appUrl + '/', NEWS_TITLE))
@@ -463,10 +489,13 @@ const tap: Section = {
       if (i % 2 === 0) await runApp().then(runBare)
       else await runBare().then(runApp)
     }
+    const ms = (taps: Tap[]) => taps.map((t) => t.ms)
     return [
-      ['tap to article title (app)', spread(app)],
-      ['tap to article title (one-request page)', spread(bare)],
-      ['app ÷ one-request page (tap)', spread(ratios(app, bare), 2, '')],
+      ['tap to article title (app)', spread(ms(app))],
+      ['  of which: tap to detail request sent', spread(app.map((t) => t.sentMs))],
+      ['  of which: detail answer to title on screen', spread(app.map((t) => t.ms - t.answeredMs))],
+      ['tap to article title (one-request page)', spread(ms(bare))],
+      ['app ÷ one-request page (tap)', spread(ratios(ms(app), ms(bare)), 2, '')],
     ]
   },
 }
