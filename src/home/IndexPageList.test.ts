@@ -310,3 +310,58 @@ describe('the picker data', () => {
     )
   })
 })
+
+describe('a failed first page', () => {
+  /** The home tab's first page fails until `recover`; list pages always answer. */
+  function failingFirstPage(fault: () => Response) {
+    let failing = true
+    answer(
+      http.get(`${base}/portal/index/getList`, ({ request }) => {
+        const isFirstPage = new URL(request.url).searchParams.get('city_name') === '台湾省'
+        return isFirstPage && failing ? fault() : listAnswer([article(1), article(2)])
+      }),
+    )
+    return () => (failing = false)
+  }
+
+  it.each<[string, () => Response, () => void]>([
+    [
+      'an error status, then the connection back',
+      () => HttpResponse.text('busy', { status: 503 }),
+      () => window.dispatchEvent(new Event('online')),
+    ],
+    [
+      'an answer without a list, then the app in front',
+      () => HttpResponse.json({ code: 0, data: null }),
+      () => document.dispatchEvent(new Event('visibilitychange')),
+    ],
+    [
+      'no connection, then a tap on 加载中',
+      () => HttpResponse.error(),
+      () => (tab.find('[role="status"]').element as HTMLElement).click(),
+    ],
+  ])('after %s, asks once more and shows the list', async (_case, fault, chance) => {
+    store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
+    const recover = failingFirstPage(fault)
+    openTab()
+    await vi.waitFor(() => expect(firstPageRequests()).toBe(2))
+    await vi.waitFor(() => expect(tab.find('[role="status"]').text()).toBe('加载中'))
+    recover()
+    chance()
+    chance()
+    await vi.waitFor(() => expect(tab.findAll('.home-list__item')).toHaveLength(2))
+    expect(firstPageRequests()).toBe(3)
+  })
+
+  it('sends nothing once the tab has gone', async () => {
+    failingFirstPage(() => HttpResponse.error())
+    store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
+    openTab()
+    await vi.waitFor(() => expect(firstPageRequests()).toBe(2))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    tab.unmount()
+    window.dispatchEvent(new Event('online'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(firstPageRequests()).toBe(2)
+  })
+})
