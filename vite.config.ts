@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { checkSettings } from './src/config/settingsRules.ts'
+import { policyMeta, securityHeaders } from './src/config/contentSecurity.ts'
 
 export default defineConfig(({ mode }) => {
   // Values from the environment win over .env, so `VITE_X=... npm run build` builds for X.
@@ -12,14 +13,38 @@ export default defineConfig(({ mode }) => {
       throw new Error('Build settings are not valid:\n  ' + problems.join('\n  '))
     }
   }
+  const contentBaseUrl = env.VITE_CONTENT_BASE_URL ?? ''
   return {
-    plugins: [vue(), eagerCompileHint()],
+    plugins: [vue(), eagerCompileHint(), contentSecurityMeta(contentBaseUrl)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', sourcemap: false },
-    server: { host: '127.0.0.1', port: 5173 },
-    preview: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      headers: securityHeaders({ contentBaseUrl, dev: true }),
+    },
+    preview: { host: '127.0.0.1', headers: securityHeaders({ contentBaseUrl }) },
   }
 })
+
+/**
+ * The built index.html carries the policy itself, so a host that sends no header still
+ * applies it (all but frame-ancestors, which only a header can carry). On phones this is
+ * the only copy: Capacitor serves the files without headers of ours.
+ */
+function contentSecurityMeta(contentBaseUrl: string): Plugin {
+  return {
+    name: 'zeri:content-security-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      // Right after the charset, before anything the policy governs.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policyMeta({ contentBaseUrl })}" />`
+      const charset = /<meta charset="[^"]*"\s*\/?>/i
+      if (!charset.test(html)) throw new Error('index.html needs a <meta charset> first in <head>')
+      return html.replace(charset, (m) => `${m}\n    ${meta}`)
+    },
+  }
+}
 
 function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
