@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BASE_TIME } from './content/time'
-import { GUIDE_CITIES, HOSTILE_ARTICLE_ID, HOSTILE_MARKER_TEXT, PROVINCES } from './content/index'
+import {
+  GUIDE_CITIES,
+  HOSTILE_ARTICLE_ID,
+  HOSTILE_MARKER_TEXT,
+  PROVINCES,
+  READING_ARTICLE_ID,
+} from './content/index'
 import type { Summary, TestServer } from './testing'
 import { detail, list, rawRequest, removeDir, startTestServer } from './testing'
 
@@ -228,6 +234,15 @@ describe('article content', () => {
     ]) {
       expect(html).toContain(payload)
     }
+  })
+
+  it('keeps the read-aloud article out of every list but serves it by id', async () => {
+    const listed = await everyListedSummary()
+    expect(listed.map((s) => s.id)).not.toContain(READING_ARTICLE_ID)
+    const { data } = await detail(base, READING_ARTICLE_ID)
+    expect(data?.post_title).toBe('退休后怎样领取养老金')
+    for (const part of ['<h2>', '<ul><li>', '<a href="https://', 'display:none', '<script>'])
+      expect(data?.post_content).toContain(part)
   })
 })
 

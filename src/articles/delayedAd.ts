@@ -2,6 +2,7 @@
 // switch decides whether this screen also listens to the SDK's ad events.
 import { Global } from '@/content/Global'
 import { Ads, type AdEvent, type AdEventKind } from '@/platform'
+import { stopReading } from './useReadAloud'
 
 const eventLines: Record<AdEventKind, string> = {
   show: '新模板渲染插屏广告显示',
@@ -55,6 +56,8 @@ export async function _DelayedloadingAD({
   } catch {
     return
   }
+  // The ad covers the screen: nobody should be read to behind it, nor after it closes.
+  stopReading()
 
   // The switch's answer comes later: this run sees only what earlier answers set.
   void Global.GetAdState()

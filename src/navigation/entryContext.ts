@@ -1,4 +1,4 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, type InjectionKey, type ShallowRef } from 'vue'
 import { hasEntryAbove, isCovered, isInStack, remove, stack } from './pageStack'
 
 export interface EntryContext {
@@ -10,13 +10,19 @@ export interface EntryContext {
   /** Whether anything, a page or a dialog, lies over the entry; reactive too. */
   isOverlaid(): boolean
   close(): void
+  /** The action area at the right of the entry's app bar (null without one), for a Teleport. */
+  barActions: Readonly<ShallowRef<HTMLElement | null>>
 }
 
 const key: InjectionKey<EntryContext> = Symbol('stack-entry')
 
-export function provideEntry(id: number): void {
+export function provideEntry(
+  id: number,
+  barActions: Readonly<ShallowRef<HTMLElement | null>>,
+): void {
   provide(key, {
     id,
+    barActions,
     isOpen: () => isInStack(id),
     isCovered: () => {
       const index = stack.findIndex((entry) => entry.id === id)

@@ -15,3 +15,4 @@ export { getPreferences, PrefKeys, type PreferenceStore, type PrefKey } from './
 export { PlatformError } from './errors'
 export { record } from './journal'
 export { followSystemTextSize } from './textZoom'
+export { speech } from './speech'

@@ -14,6 +14,7 @@ export type ServiceName =
   | 'launcher'
   | 'app'
   | 'browser'
+  | 'speech'
 
 export interface JournalEntry {
   service: ServiceName

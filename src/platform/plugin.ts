@@ -16,6 +16,11 @@ export function registerSdkPlugin<T extends object>(
 ): T {
   let web: Promise<T> | undefined
   const plugin = registerPlugin<T>(name, { web: () => (web ??= loadWeb()) })
+  return journalled(plugin, service)
+}
+
+/** In a browser, journals every call of a registered plugin under `service`. */
+export function journalled<T extends object>(plugin: T, service: ServiceName): T {
   if (Capacitor.isNativePlatform()) return plugin
   return new Proxy(plugin, {
     get(target, operation) {

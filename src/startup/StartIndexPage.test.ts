@@ -78,7 +78,12 @@ function relaunch(): VueWrapper {
   return launch()
 }
 
-const calls = () => (window.platformJournal ?? []).map((e) => `${e.service}.${e.operation}`)
+// A policy page opened from the consent dialog may ask the phone's own speech engine whether
+// it can read aloud: that starts no outside service and sends nothing, so it is left out.
+const calls = () =>
+  (window.platformJournal ?? [])
+    .filter((e) => e.service !== 'speech')
+    .map((e) => `${e.service}.${e.operation}`)
 const firstCalls = () => [...new Set(calls())]
 const umengEvents = () =>
   (window.platformJournal ?? [])

@@ -6,11 +6,13 @@ import { buildGuides, buildGuideSite } from './guides'
 import { buildPolicies } from './policies'
 import { buildPromotions } from './promotions'
 import { buildHostile } from './hostile'
+import { buildReading } from './reading'
 
 export type { Article, Category } from './types'
 export { NATIONWIDE, CATEGORIES } from './types'
 export { PROVINCES } from './regions'
 export { HOSTILE_ARTICLE_ID, HOSTILE_MARKER_TEXT } from './hostile'
+export { READING_ARTICLE_ID } from './reading'
 export { USER_AGREEMENT_ID, PRIVACY_POLICY_ID } from './policies'
 export { NOTICE_PROVINCE } from './notices'
 export { GUIDE_CITIES, GUIDE_ID_START, guideSitePath } from './guides'
@@ -30,6 +32,7 @@ export const ARTICLES: readonly Article[] = [
   ...buildPolicies(),
   ...buildPromotions(),
   buildHostile(),
+  buildReading(),
 ].sort(newestFirst)
 
 const BY_ID = new Map<number, Article>()

@@ -55,4 +55,14 @@ export const platformApp = {
     if (!Capacitor.isNativePlatform()) return null
     return App.addListener('backButton', handler)
   },
+
+  /**
+   * Calls `handler` each time the app goes to the background (in a browser: the tab is
+   * hidden). Returns the function that ends the subscription.
+   */
+  onBackground(handler: () => void): () => void {
+    const handle = App.addListener('pause', handler)
+    handle.catch(() => undefined)
+    return () => void handle.then((h) => h.remove()).catch(() => undefined)
+  },
 }

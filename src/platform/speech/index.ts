@@ -1,0 +1,63 @@
+// Reading aloud through the phone's own speech engine (the community text-to-speech
+// plugin; in a browser its web implementation uses the Web Speech API).
+import { Capacitor } from '@capacitor/core'
+import { TextToSpeech } from '@capacitor-community/text-to-speech'
+import { journalled } from '../plugin'
+
+const plugin = journalled(TextToSpeech, 'speech')
+
+/** Mainland Mandarin, however the engine writes it: zh-CN, zh_CN, zh-Hans-CN, cmn-CN... */
+const MAINLAND_CHINESE = /^(?:zh|cmn)(?:-hans)?(?:-cn)?$/
+
+export function isMainlandChinese(tag: string): boolean {
+  return MAINLAND_CHINESE.test(tag.trim().replace(/_/g, '-').toLowerCase())
+}
+
+/** A browser lists its voices only after it has loaded them; wait a moment for that once. */
+function voicesLoaded(timeoutMs: number): Promise<void> {
+  const synth = window.speechSynthesis as SpeechSynthesis | undefined
+  if (!synth || typeof synth.addEventListener !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      synth.removeEventListener('voiceschanged', done)
+      resolve()
+    }
+    const timer = setTimeout(done, timeoutMs)
+    synth.addEventListener('voiceschanged', done)
+  })
+}
+
+async function languages(): Promise<string[]> {
+  return (await plugin.getSupportedLanguages()).languages
+}
+
+export const speech = {
+  /** Whether the engine has a voice for mainland Chinese; false where there is no engine. */
+  async hasChineseVoice(): Promise<boolean> {
+    try {
+      let tags = await languages()
+      if (tags.length === 0 && !Capacitor.isNativePlatform()) {
+        await voicesLoaded(1500)
+        tags = await languages()
+      }
+      return tags.some(isMainlandChinese)
+    } catch {
+      return false
+    }
+  },
+
+  /**
+   * Speaks one short piece of text and resolves when it has been spoken; rejects when it is
+   * stopped or the engine fails. A little slower than usual, for older listeners. On iOS
+   * the playback category makes it heard with the ring switch on silent too.
+   */
+  speak(text: string): Promise<void> {
+    return plugin.speak({ text, lang: 'zh-CN', rate: 0.9, category: 'playback' })
+  },
+
+  /** Stops at once whatever is being spoken. */
+  stop(): Promise<void> {
+    return plugin.stop()
+  },
+}
