@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, seed, returningUser } from './support/app'
+import { fakeSpeech } from './support/speech'
 
 /**
  * Colours the app is designed with that axe finds too light for small text. They are kept
@@ -75,6 +76,8 @@ test('the start-up screens and the consent dialog', async ({ page }) => {
 })
 
 test('the home tab, its picker, its dialogs and an article', async ({ page }) => {
+  // A Chinese voice, so that the article's app bar carries its 朗读 control.
+  await fakeSpeech(page, { voices: ['zh-CN'] })
   await seed(page, returningUser())
   await page.goto('/')
   await shell(page)
@@ -106,10 +109,12 @@ test('the home tab, its picker, its dialogs and an article', async ({ page }) =>
 
   await page.locator('[data-bench="news-title"]').first().click()
   await expect(page.getByRole('button', { name: '咨询老师' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '朗读' })).toBeVisible()
   await expectAccessible(page, 'article')
 })
 
 test('the pension, guide and calculator tabs', async ({ page }) => {
+  await fakeSpeech(page, { voices: ['zh-CN'] })
   await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
   await page.goto('/')
   await shell(page)
@@ -120,6 +125,7 @@ test('the pension, guide and calculator tabs', async ({ page }) => {
 
   await page.getByRole('button', { name: '办事指南', exact: true }).click()
   await expect(page.locator('.safe-html a').first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '朗读' })).toBeVisible()
   await expectAccessible(page, 'guide tab')
 
   await page.getByRole('button', { name: '养老测算', exact: true }).click()

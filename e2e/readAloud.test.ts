@@ -146,3 +146,79 @@ for (const [name, voices] of withoutChineseVoice) {
     expect(pageErrors).toEqual([])
   })
 }
+
+/** What the app would see if the phone sent it to the background (or brought it back). */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true })
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+
+test('every article-like screen offers 朗读; the app going away or a page over it stops the reading', async ({
+  page,
+  pageErrors,
+}) => {
+  await fakeSpeech(page, { voices: ['zh-CN'] })
+  await seed(page, returningUser({ sim: noInterstitial }))
+  await page.goto('/')
+  await expect(page.getByText('重要通知——每天更新')).toBeVisible()
+  const article = page.locator('[data-page="article"]')
+  const back = () => page.getByRole('button', { name: '返回' }).click()
+  let said = 0
+
+  /** Starts reading and checks that the screen's own title comes first. */
+  async function startsWithTitle(bar: Locator, title: Locator): Promise<void> {
+    await readButton(bar).click()
+    await expect.poll(async () => (await spoken(page)).length).toBe(said + 1)
+    expect((await spoken(page))[said]).toBe(await title.textContent())
+    said += 1
+  }
+  async function stoppedAfter(bar: Locator): Promise<void> {
+    await expect(readButton(bar)).toBeVisible()
+    expect((await speechCalls(page)).at(-1)?.operation).toBe('stop')
+    expect(await finishUtterance(page)).toBe(false)
+    await page.waitForTimeout(200)
+    expect(await spoken(page)).toHaveLength(said)
+  }
+
+  // The daily notice, in the policy document page: the app going to the background stops it.
+  await page.locator('.home-list__tap').first().click()
+  const articleTitle = article.getByRole('article').locator('h2').first()
+  await startsWithTitle(article.locator('header'), articleTitle)
+  await setHidden(page, true)
+  await stoppedAfter(article.locator('header'))
+  await setHidden(page, false)
+  await back()
+
+  // A home news article and a pension news article.
+  await page.locator('[data-bench="news-title"]').first().click()
+  await startsWithTitle(article.locator('header'), articleTitle)
+  await back()
+  await expect(article).toHaveCount(0)
+  await page
+    .getByRole('navigation', { name: '主菜单' })
+    .getByRole('button', { name: '养老金' })
+    .click()
+  await page.locator('.pension-list__tap').first().click()
+  await expect(readButton(article.locator('header'))).toBeVisible()
+  await back()
+
+  // The guide tab, in its title bar; the in-app browser opened over it stops the reading.
+  await page
+    .getByRole('navigation', { name: '主菜单' })
+    .getByRole('button', { name: '办事指南' })
+    .click()
+  const guideBar = page.getByRole('region', { name: '办事指南' }).locator('header')
+  await startsWithTitle(guideBar, guideBar.getByRole('heading'))
+  await page.screenshot({ path: 'docs/screenshots/guide-read-aloud.png', animations: 'disabled' })
+  await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
+  await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
+  await expect.poll(async () => (await speechCalls(page)).at(-1)?.operation).toBe('stop')
+  await back()
+  await stoppedAfter(guideBar)
+  expect(pageErrors).toEqual([])
+})

@@ -41,8 +41,11 @@ test('first start: consent, the privacy policy and back, agree, splash, then the
   await page.getByRole('button', { name: '返回' }).click()
   await expect(policyTitle).toBeHidden()
   await expect(consent(page)).toBeVisible()
-  // Nothing but WeChat has been started before the user agrees.
-  expect((await firstCalls(page)).filter((c) => !c.startsWith('wechat.'))).toEqual([])
+  // Nothing but WeChat has been started before the user agrees. (The policy page may ask the
+  // phone's own speech engine whether it can read aloud: no service, nothing sent.)
+  expect(
+    (await firstCalls(page)).filter((c) => !c.startsWith('wechat.') && !c.startsWith('speech.')),
+  ).toEqual([])
 
   await consent(page).getByRole('button', { name: '同意使用' }).click()
   await expect(consent(page)).toBeHidden()
