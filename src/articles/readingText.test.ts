@@ -28,6 +28,12 @@ describe('what is read for a body', () => {
       ['看得见。'],
     ],
     [
+      'only the summary of a closed details block, all of an open one',
+      '<details><summary>展开</summary>收起的内容<p>也收起</p></details>' +
+        '<details open><summary>已展开</summary>内容</details>',
+      ['展开', '已展开', '内容'],
+    ],
+    [
       'no text of what the sanitiser removed',
       '<p>正文。</p><script>脚本文字</script><style>p{}</style><noscript>别读我</noscript>',
       ['正文。'],

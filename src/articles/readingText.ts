@@ -51,16 +51,27 @@ const SENTENCE = /[^。！？!?；;…]*(?:[。！？!?；;…]+[”’」』）
 const PAUSE = /[，、,：:]/g
 const SPEAKABLE = /[\p{L}\p{N}]/u
 
+/** A closed <details> shows only its summary. */
+function inClosedDetails(node: Node): boolean {
+  const parent = node.parentElement
+  return (
+    parent?.tagName === 'DETAILS' &&
+    !parent.hasAttribute('open') &&
+    !(node instanceof Element && node.tagName === 'SUMMARY')
+  )
+}
+
 function isDrawn(el: Element): boolean {
-  if (UNREAD.has(el.tagName)) return false
-  // checkVisibility also sees the closed part of <details>; jsdom lacks it.
+  if (UNREAD.has(el.tagName) || inClosedDetails(el)) return false
+  // checkVisibility sees display:none and content-visibility on every ancestor; jsdom lacks it.
   if (typeof el.checkVisibility === 'function') return el.checkVisibility()
   return getComputedStyle(el).display !== 'none'
 }
 
 function isVisibleText(node: Text): boolean {
   const parent = node.parentElement
-  return parent === null || getComputedStyle(parent).visibility === 'visible'
+  if (parent === null) return true
+  return !inClosedDetails(node) && getComputedStyle(parent).visibility === 'visible'
 }
 
 /** The body's text, one piece per block, in document order. */
