@@ -1,10 +1,17 @@
 // Reading aloud through the phone's own speech engine (the community text-to-speech
 // plugin; in a browser its web implementation uses the Web Speech API).
 import { Capacitor } from '@capacitor/core'
-import { TextToSpeech } from '@capacitor-community/text-to-speech'
+import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech'
 import { journalled } from '../plugin'
 
-const plugin = journalled(TextToSpeech, 'speech')
+// Loaded on first use: the plugin wakes the browser's speech engine as it loads, which has
+// no business delaying the app's start. The plugin travels in a box: a promise resolved with
+// a plugin object itself would call its "then" as a plugin method.
+let loading: Promise<{ tts: TextToSpeechPlugin }> | undefined
+const load = () =>
+  (loading ??= import('@capacitor-community/text-to-speech').then((m) => ({
+    tts: journalled(m.TextToSpeech, 'speech'),
+  })))
 
 /** Mainland Mandarin, however the engine writes it: zh-CN, zh_CN, zh-Hans-CN, cmn-CN... */
 const MAINLAND_CHINESE = /^(?:zh|cmn)(?:-hans)?(?:-cn)?$/
@@ -29,7 +36,7 @@ function voicesLoaded(timeoutMs: number): Promise<void> {
 }
 
 async function languages(): Promise<string[]> {
-  return (await plugin.getSupportedLanguages()).languages
+  return (await (await load()).tts.getSupportedLanguages()).languages
 }
 
 export const speech = {
@@ -52,12 +59,12 @@ export const speech = {
    * stopped or the engine fails. A little slower than usual, for older listeners. On iOS
    * the playback category makes it heard with the ring switch on silent too.
    */
-  speak(text: string): Promise<void> {
-    return plugin.speak({ text, lang: 'zh-CN', rate: 0.9, category: 'playback' })
+  async speak(text: string): Promise<void> {
+    return (await load()).tts.speak({ text, lang: 'zh-CN', rate: 0.9, category: 'playback' })
   },
 
   /** Stops at once whatever is being spoken. */
-  stop(): Promise<void> {
-    return plugin.stop()
+  async stop(): Promise<void> {
+    return (await load()).tts.stop()
   },
 }
