@@ -9,11 +9,14 @@ const engine = vi.hoisted(() => {
   return {
     said,
     voice: true,
+    /** Every piece is spoken at once, without waiting for the test. */
+    auto: false,
     stops: 0,
     speech: {
       hasChineseVoice: () => Promise.resolve(engine.voice),
       speak(text: string) {
         said.push(text)
+        if (engine.auto) return Promise.resolve()
         return new Promise<void>((resolve, reject) => (pending = { resolve, reject }))
       },
       stop() {
@@ -33,6 +36,7 @@ const engine = vi.hoisted(() => {
       said.length = 0
       pending = null
       engine.voice = true
+      engine.auto = false
       engine.stops = 0
     },
   }
@@ -44,6 +48,8 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 const { useReadAloud, stopReading } = await import('./useReadAloud')
+const { PageStackHost, pushPage } = await import('@/navigation')
+const { default: ArticleLayout } = await import('./ArticleLayout.vue')
 
 /** A screen with a title and a body that offers its 朗读 control as a plain button. */
 const Screen = defineComponent({
@@ -143,5 +149,36 @@ describe('reading aloud on a screen', () => {
     engine.finish()
     await flush()
     expect(engine.said).toEqual(['第一篇', '第二篇', '丙。'])
+  })
+})
+
+describe('on an article screen', () => {
+  it('offers 朗读 in the app bar once the whole of a long body is drawn, and reads all of it', async () => {
+    // Long enough to be drawn in several parts, one per task.
+    const paragraphs = Array.from({ length: 80 }, (_, i) => `第${i + 1}段。` + '养老'.repeat(150))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const host = mount(PageStackHost, { attachTo: document.body })
+    screens.push(host)
+    pushPage({
+      component: ArticleLayout,
+      props: { postTitle: '长文章', postContent: paragraphs.map((p) => `<p>${p}</p>`).join('') },
+      appBar: { title: '长文章' },
+    })
+    const control = () => host.find('header button:not([aria-label="返回"])')
+    await flush()
+    // The first part is up, the rest still to come: nothing to offer yet.
+    expect(host.findAll('.safe-html__part')).toHaveLength(1)
+    expect(control().exists()).toBe(false)
+    vi.runAllTimers()
+    vi.useRealTimers()
+    await flush()
+    expect(host.findAll('.safe-html__part').length).toBeGreaterThan(1)
+    expect(control().text()).toBe('朗读')
+
+    engine.auto = true
+    await control().trigger('click')
+    await vi.waitFor(() => expect(control().text()).toBe('朗读'))
+    expect(engine.said.filter((s) => /^第\d+段。$/.test(s))).toHaveLength(80)
+    expect(engine.said.at(-1)).toBe('养老'.repeat(30))
   })
 })
