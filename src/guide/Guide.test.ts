@@ -195,6 +195,29 @@ describe('the guide tab', () => {
     )
   })
 
+  it('asks for no further detail once the tab has gone', async () => {
+    storeRegion('河北省', '石家庄市')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer(
+      http.get(`${base}/portal/index/getList`, ({ request }) =>
+        new URL(request.url).searchParams.get('category_name') === '办事指南'
+          ? listAnswer([{ id: 1 }, { id: 2 }, { id: 3 }], 3)
+          : listAnswer([]),
+      ),
+      http.get(`${base}/portal/index/getdetail`, async ({ request }) => {
+        await held
+        return detail(new URL(request.url).searchParams.get('id') ?? '')
+      }),
+    )
+    const wrapper = await mountGuide()
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(1))
+    wrapper.unmount()
+    release()
+    await settle()
+    expect(detailRequests()).toEqual(['/portal/index/getdetail?id=1'])
+  })
+
   it('shows "null" for a detail without a title', async () => {
     storeRegion('河北省', '石家庄市')
     answer(

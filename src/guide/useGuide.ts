@@ -67,9 +67,11 @@ export function useGuide() {
         const region = await readStoredRegion()
         city = region ? cityForQuery(region.provinceName, region.areaName) : null
       }
-      if (city === null) return
+      // A tab that has gone asks for nothing more.
+      if (city === null || gone) return
       ids ??= await guideIds(city)
       for (const id of ids.slice(next)) {
+        if (gone) return
         guide = decodeDetail(await contentApi.guideDetail(id))
         next++
       }
