@@ -112,3 +112,65 @@ test('the guide of 北京城区 is asked for by 北京市 and every selection st
   expect((await slots()).filter((s) => s === guideSlot)).toHaveLength(2)
   expect(pageErrors).toEqual([])
 })
+
+test('browsing inside the in-app browser and a site piling up history leave back working', async ({
+  page,
+  pageErrors,
+}) => {
+  // A page of the site that tries to trap back with thirty entries of its own.
+  await page.route(`${serverUrl}/guide-site/trap.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<h1>停不下来</h1><script>for (let i = 0; i < 30; i++) history.pushState({}, "", "#" + i)</script>',
+    }),
+  )
+  await seed(page, returningUser({ sim: noInterstitial }))
+  await page.goto('/')
+  await page.getByRole('button', { name: '办事指南' }).click()
+  const guideTitle = page.getByRole('heading', { name: '石家庄市办理退休、领取养老金办事指南' })
+  const browserTitle = page.getByRole('heading', { name: '您正在浏览外部网站' })
+  const message = page.getByRole('heading', { name: '消息详情' })
+  const site = page.frameLocator('iframe[title="外部网站"]')
+  const systemBack = () => page.evaluate(() => history.back())
+
+  // Three pages inside the site, then 返回 closes the browser page.
+  await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
+  await site.getByRole('link', { name: '返回办事大厅首页' }).click()
+  await site.getByRole('link', { name: '北京市' }).click()
+  await site.getByRole('link', { name: '返回办事大厅首页' }).click()
+  await expect(site.getByRole('heading', { name: '社保网上办事大厅（演示）' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(browserTitle).toHaveCount(0)
+  await expect(guideTitle).toBeVisible()
+
+  // A message page now needs exactly one system back.
+  await arrive(page, 'zeri://open?type=works&pushid=1001')
+  await expect(message).toBeVisible()
+  await systemBack()
+  await expect(message).toHaveCount(0)
+  await expect(guideTitle).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
+
+  // A site that piles up entries cannot keep the user in: one system back closes it.
+  await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
+  await expect(site.getByRole('heading', { name: '石家庄市社保网上办事大厅' })).toBeVisible()
+  await page
+    .frames()
+    .find((f) => f.url().includes('/guide-site/'))!
+    .evaluate(() => {
+      location.href = 'trap.html'
+    })
+  await expect(page.locator('[data-page="web-view"]')).toBeVisible()
+  await page.waitForTimeout(600)
+  await systemBack()
+  await expect(browserTitle).toHaveCount(0)
+  await expect(guideTitle).toBeVisible()
+  await arrive(page, 'zeri://open?type=works&pushid=1001')
+  await expect(message).toBeVisible()
+  await systemBack()
+  await expect(message).toHaveCount(0)
+  await expect(guideTitle).toBeVisible()
+  // Back at the shell the app stands on its first history entry again.
+  expect(await page.evaluate(() => history.state)).toBeNull()
+  expect(pageErrors).toEqual([])
+})

@@ -8,6 +8,7 @@ export {
   isInStack,
   stack,
   bindBackNavigation,
+  guardHistory,
   type PageOptions,
   type DialogOptions,
 } from './pageStack'

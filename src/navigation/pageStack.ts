@@ -166,6 +166,56 @@ let awaitingPop = false
 let syncScheduled = false
 let historyBound = false
 
+// A framed site's navigations join the same history, between the app's entries, where
+// counting steps goes wrong. Where the browser has the Navigation API, each depth's entry is
+// known by its key and the app travels to that entry, however many entries lie between.
+interface NavigationEntryLike {
+  key: string
+}
+interface NavigationLike {
+  currentEntry: NavigationEntryLike | null
+  entries(): NavigationEntryLike[]
+  traverseTo(key: string): { committed: Promise<unknown> }
+}
+const navigation = (): NavigationLike | undefined =>
+  (window as unknown as { navigation?: NavigationLike }).navigation
+/** keys[d]: the entry of depth d (0 is the root). */
+let keys: string[] = []
+/** The current entry is none of the app's (a site's, or one the app moved away from). */
+let offTrack = false
+/** History's length after the app's own last step, to see what others add. */
+let ownLength = 0
+
+function noteEntry(depth: number): void {
+  const key = navigation()?.currentEntry?.key
+  if (key !== undefined) keys[depth] = key
+  keys.length = depth + 1
+  offTrack = false
+  ownLength = history.length
+}
+
+/** Goes back to the entry of `depth`, which lies somewhere before the current one. */
+function travelTo(depth: number): void {
+  const nav = navigation()
+  const key = keys[depth]
+  if (nav && key !== undefined && nav.entries().some((e) => e.key === key)) {
+    if (nav.currentEntry?.key === key) {
+      offTrack = false
+      return
+    }
+    awaitingPop = true
+    nav.traverseTo(key).committed.catch(() => {
+      awaitingPop = false
+    })
+  } else if (historyDepth > depth) {
+    awaitingPop = true
+    history.go(depth - historyDepth)
+  }
+  historyDepth = depth
+  keys.length = depth + 1
+  offTrack = false
+}
+
 function scheduleHistorySync(): void {
   if (!historyBound || syncScheduled) return
   syncScheduled = true
@@ -173,15 +223,29 @@ function scheduleHistorySync(): void {
     syncScheduled = false
     if (awaitingPop) return
     const wanted = Math.max(0, stack.length - 1)
+    if (historyDepth > wanted || (offTrack && historyDepth === wanted)) {
+      travelTo(wanted)
+      if (awaitingPop) return
+    }
     while (historyDepth < wanted) {
       history.pushState({ zeriDepth: ++historyDepth }, '')
-    }
-    if (historyDepth > wanted) {
-      awaitingPop = true
-      history.go(wanted - historyDepth)
-      historyDepth = wanted
+      noteEntry(historyDepth)
     }
   })
+}
+
+/**
+ * Called while a framed site is shown: when it has added history entries since the app's own
+ * last step, the app puts an entry of its own on top again, so that back reaches the app
+ * first and never steps through the site. Returns how many entries the site had added.
+ */
+export function guardHistory(): number {
+  if (!historyBound || awaitingPop || syncScheduled) return 0
+  const added = history.length - ownLength
+  if (added <= 0 || !navigation()) return 0
+  history.pushState({ zeriDepth: historyDepth }, '')
+  noteEntry(historyDepth)
+  return added
 }
 
 /** Connects the stack to the browser's history or to Android's back button. */
@@ -191,13 +255,26 @@ export function bindBackNavigation(): void {
     return
   }
   historyBound = true
+  noteEntry(0)
   window.addEventListener('popstate', () => {
     if (awaitingPop) {
       awaitingPop = false
+      ownLength = history.length
       scheduleHistorySync()
       return
     }
-    historyDepth = Math.max(0, historyDepth - 1)
+    const key = navigation()?.currentEntry?.key
+    const at = key === undefined ? -1 : keys.indexOf(key)
+    if (at > historyDepth) {
+      // Forward again: the stack did not follow, so history goes back to it.
+      historyDepth = at
+      scheduleHistorySync()
+      return
+    }
+    // One step back for the user, whether it landed on the app's entry below or on one of
+    // a site's; in the second case the next sync travels on to the app's entry.
+    offTrack = key !== undefined && at < 0
+    historyDepth = Math.max(0, at >= 0 ? at : historyDepth - 1)
     const top = stack[stack.length - 1]
     if (stack.length > 1 && top && top.dismissible) {
       remove(top.id)
@@ -215,4 +292,6 @@ export function resetStackForTests(): void {
   removalListeners.clear()
   historyDepth = 0
   awaitingPop = false
+  keys = []
+  offTrack = false
 }
