@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey, type ShallowRef } from 'vue'
-import { hasEntryAbove, isCovered, isInStack, remove, stack } from './pageStack'
+import { isBeneath, isCovered, isInStack, remove, stack } from './pageStack'
 
 export interface EntryContext {
   id: number
@@ -28,7 +28,7 @@ export function provideEntry(
       const index = stack.findIndex((entry) => entry.id === id)
       return index >= 0 && isCovered(index)
     },
-    isOverlaid: () => hasEntryAbove(stack.findIndex((entry) => entry.id === id)),
+    isOverlaid: () => isBeneath(stack.findIndex((entry) => entry.id === id)),
     close: () => remove(id),
   })
 }

@@ -111,20 +111,18 @@ export function isInStack(id: number): boolean {
   return stack.some((e) => e.id === id)
 }
 
-/** Whether anything lies above this entry: a page hides it, a dialog makes it inert. */
+/**
+ * Whether anything, page or dialog, lies above the entry at `index` (false for no entry,
+ * -1): a page hides it, a dialog makes it inert.
+ */
 export function isBeneath(index: number): boolean {
-  return index < stack.length - 1
+  return index >= 0 && index < stack.length - 1
 }
 
 /** Whether a page above this entry hides it (a dialog does not). */
 export function isCovered(index: number): boolean {
   for (let i = index + 1; i < stack.length; i++) if (stack[i]?.kind === 'page') return true
   return false
-}
-
-/** Whether any entry, page or dialog, lies above this one. */
-export function hasEntryAbove(index: number): boolean {
-  return index >= 0 && index < stack.length - 1
 }
 
 function add(entry: StackEntry): number {

@@ -49,11 +49,13 @@ export interface PagedList {
   /** `_getData`: loads the next page unless the list has ended or a load is under way. */
   load: () => Promise<void>
   /**
-   * A tap on the loading sign or the empty list: asks again for the page that failed, if one
-   * did. True when the sign stands for a page, asked again or still on its way, so the tap
-   * goes no further.
+   * The loading sign's click handler: asks again for the page that failed, if one did. When
+   * the sign stands for a page, asked again or still on its way, the tap goes no further, so
+   * it does not open the item the sign stands under.
    */
-  retryNow: () => boolean
+  onLoadingTap: (event: MouseEvent) => void
+  /** The list area's click handler: the same for a tap on the empty space itself. */
+  onEmptyTap: (event: MouseEvent) => void
   /** Whether the pull-to-refresh indicator is open (`v-model` of the wrapper). */
   refreshing: Ref<boolean>
   /**
@@ -203,7 +205,24 @@ export function usePagedList(options: PagedListOptions): PagedList {
   hasMore.value = true
   void load()
 
+  // True when the loading sign stands for a page: asked again now, or still on its way.
   const retryNow = () => retry.now() || loading
+  const onLoadingTap = (event: MouseEvent) => {
+    if (retryNow()) event.stopPropagation()
+  }
+  const onEmptyTap = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) retryNow()
+  }
 
-  return { articles, hasMore, page, scroller, load, retryNow, refreshing, refresh }
+  return {
+    articles,
+    hasMore,
+    page,
+    scroller,
+    load,
+    onLoadingTap,
+    onEmptyTap,
+    refreshing,
+    refresh,
+  }
 }
