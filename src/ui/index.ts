@@ -1,5 +1,6 @@
 export { default as AppIcon } from './AppIcon.vue'
 export { default as DialogCard } from './DialogCard.vue'
+export { default as FitLabel } from './FitLabel.vue'
 export { default as PulsingBalls } from './PulsingBalls.vue'
 export { default as Spinner } from './Spinner.vue'
 export { default as SectionHeading } from './SectionHeading.vue'
