@@ -53,13 +53,19 @@ const tap = (name: string) =>
 const pages = () => stack.filter((e) => e.kind === 'page' && e.name !== 'home')
 
 describe('the policy and contact dialog', () => {
-  it('shows its title and the eight runs in order', async () => {
+  it('shows its title and the eight runs in order, "知道了" on its own', async () => {
     openPolicyMenu()
     await flushPromises()
     expect(dialog().find('h2').text()).toBe('隐私政策 & 用户协议')
-    expect(dialog().find('p').element.textContent).toBe(
-      '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n联系我们&问题反馈\n\n\n\n知道了',
-    )
+    // "知道了" stays in view below the text, which scrolls when it is too long.
+    expect(
+      dialog()
+        .findAll('p')
+        .map((p) => p.element.textContent),
+    ).toEqual([
+      '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n联系我们&问题反馈',
+      '知道了',
+    ])
     expect(
       dialog()
         .findAll('button')

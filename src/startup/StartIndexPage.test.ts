@@ -235,17 +235,22 @@ describe('declining', () => {
 })
 
 describe('the consent dialog', () => {
-  it('reads as the nine runs, each in its size and colour', async () => {
+  it('reads as the nine runs, each in its size and colour, the two choices on their own', async () => {
     simulate({})
     launch()
     await dialogOpened()
     expect(consentDialog().find('h2').text()).toBe('感谢您使用')
-    const text = consentDialog().find('p')
-    expect(text.element.textContent).toBe(
+    // The choices stay in view below the text, which scrolls when it is too long.
+    expect(
+      consentDialog()
+        .findAll('p')
+        .map((p) => p.element.textContent),
+    ).toEqual([
       '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n\n' +
-        '同意使用后请选择要查看资讯的地区\n\n\n暂不使用         |         同意使用',
-    )
-    const styled = text
+        '同意使用后请选择要查看资讯的地区',
+      '暂不使用         |         同意使用',
+    ])
+    const styled = consentDialog()
       .findAll('span, button')
       .map((el) => [
         el.element.tagName.toLowerCase(),
