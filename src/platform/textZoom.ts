@@ -1,6 +1,7 @@
-// Follows the phone's text size. A web view ignores the system font scale by default, so on
-// a phone the app asks for the preferred zoom and applies it; in a browser the rem-based
-// sizes already follow the browser's own text size.
+// Follows the phone's text size. A web view ignores the system font scale (iOS) or scales
+// every text by it, px sizes included (Android), so on a phone the app takes the preferred
+// scale and sets it as the root font size instead: rem sizes grow with it, while the bars'
+// caps in px stay caps. In a browser the rem sizes already follow the browser's text size.
 import { Capacitor } from '@capacitor/core'
 import { TextZoom } from '@capacitor/text-zoom'
 
@@ -8,7 +9,9 @@ export async function followSystemTextSize(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   try {
     const { value } = await TextZoom.getPreferred()
-    await TextZoom.set({ value })
+    // The web view's own zoom would scale the capped sizes a second time.
+    if (Capacitor.getPlatform() === 'android') await TextZoom.set({ value: 1 })
+    document.documentElement.style.fontSize = `${Math.round(value * 100)}%`
   } catch {
     // Keeps the default size.
   }
