@@ -1,7 +1,8 @@
 // Accessibility of every screen and dialog: axe-core on each, names for every control,
-// tap targets for the main ones, and the whole app at twice the text size.
+// tap targets for the main ones, focus rings and pressed states. Large text has its own
+// tests (textSize.test.ts).
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, seed, returningUser } from './support/app'
 import { fakeSpeech } from './support/speech'
 
@@ -155,62 +156,76 @@ test('controls have Chinese names and the main ones are large enough to tap', as
   }
 })
 
-/** Doubles the browser's default font size, as a phone set to its largest text would. */
-async function doubleTextSize(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
-}
-
-/** Fails when any visible text is cut off sideways or the page scrolls sideways. */
-async function expectNothingCut(page: Page, what: string): Promise<void> {
-  const cut = await page.evaluate(() => {
-    const out: string[] = []
-    if (document.documentElement.scrollWidth > window.innerWidth + 1)
-      out.push('page scrolls sideways')
-    for (const el of Array.from(
-      document.querySelectorAll<HTMLElement>('h1, h2, h3, p, button, label, span'),
-    )) {
-      const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || el.offsetParent === null) continue
-      if (el.closest('[inert]')) continue
-      if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
-        out.push(`${el.tagName} "${(el.textContent ?? '').slice(0, 20)}" is cut`)
-      }
-    }
-    return out
+/** The outline a control shows with keyboard focus, as "<width>px <style>". */
+async function focusRing(page: Page, control: Locator): Promise<string> {
+  // A key press first: the browser shows focus rings to keyboard users only.
+  await page.keyboard.press('Shift')
+  await control.focus()
+  return control.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return el.matches(':focus-visible')
+      ? `${parseFloat(s.outlineWidth)}px ${s.outlineStyle}`
+      : 'none'
   })
-  expect(cut, what).toEqual([])
 }
 
-test('every screen keeps all its text at twice the text size', async ({ page }) => {
-  await seed(page, { sim: { splashMs: 10, interstitial: 'fail' } })
-  await doubleTextSize(page)
+/** The background image a control shows while pressed (the pressed grey), else "none". */
+async function pressedLook(page: Page, control: Locator): Promise<string> {
+  const box = (await control.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  const look = await control.evaluate((el) => getComputedStyle(el).backgroundImage)
+  // Released elsewhere, so the press taps nothing.
+  await page.mouse.move(1, 1)
+  await page.mouse.up()
+  return look
+}
+
+test('keyboard focus shows a ring and every control looks pressed while pressed', async ({
+  page,
+}) => {
+  await seed(page, returningUser())
   await page.goto('/')
-  await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
-  await expectNothingCut(page, 'consent dialog')
-  await page.screenshot({ path: 'docs/screenshots/text-200-consent.png', animations: 'disabled' })
-  const agree = page.getByRole('button', { name: '同意使用' })
-  await agree.scrollIntoViewIfNeeded()
-  await agree.click()
   await shell(page)
-  await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('重要通知——每天更新')).toBeVisible()
-  await expectNothingCut(page, 'home tab')
-  await page.screenshot({ path: 'docs/screenshots/text-200-home.png', animations: 'disabled' })
 
-  for (const [tab, ready] of [
-    ['养老金', page.getByRole('tab', { name: '全国' })],
-    ['办事指南', page.locator('.safe-html a').first()],
-    ['养老测算', page.getByRole('button', { name: '计算结果' })],
-  ] as const) {
-    await page.getByRole('button', { name: tab, exact: true }).click()
-    await expect(ready).toBeVisible()
-    await expectNothingCut(page, tab)
+  const home: Array<[string, Locator]> = [
+    ['the region button', page.getByRole('button', { name: /^选择地区/ })],
+    ['the menu icon', page.getByRole('button', { name: '隐私政策与联系我们' })],
+    ['a list item', page.locator('[data-bench="news-title"]').first().locator('xpath=..')],
+    ['a tab', page.getByRole('button', { name: '养老金', exact: true })],
+  ]
+  for (const [what, control] of home) {
+    expect(await focusRing(page, control), what).toMatch(/^[2-9](\.\d+)?px solid$/)
+    expect(await pressedLook(page, control), what).toContain('gradient')
   }
-  await page.screenshot({
-    path: 'docs/screenshots/text-200-calculator.png',
-    animations: 'disabled',
-  })
+
+  // Vant's own reset removes focus outlines on its buttons; the ring stays.
+  await page.getByRole('button', { name: /^选择地区/ }).click()
+  const confirm = page
+    .getByRole('dialog', { name: '选择地区' })
+    .getByRole('button', { name: '确定' })
+  await expect(confirm).toBeVisible()
+  expect(await focusRing(page, confirm)).toMatch(/^[2-9](\.\d+)?px solid$/)
+  expect(await pressedLook(page, confirm)).toContain('gradient')
+  await confirm.click()
+
+  await page.getByRole('button', { name: '隐私政策与联系我们' }).click()
+  for (const name of ['《隐私政策》', '联系我们&问题反馈', '知道了']) {
+    const link = page.getByRole('button', { name, exact: true })
+    expect(await focusRing(page, link), name).toMatch(/^[2-9](\.\d+)?px solid$/)
+    expect(await pressedLook(page, link), name).toContain('gradient')
+  }
+  await page.getByRole('button', { name: '知道了' }).click()
+
+  await page.getByRole('button', { name: '养老金', exact: true }).click()
+  const subTab = page.getByRole('tab', { name: '全国' })
+  expect(await focusRing(page, subTab)).toMatch(/^[2-9](\.\d+)?px solid$/)
+  expect(await pressedLook(page, subTab)).toContain('gradient')
+  await page.getByRole('button', { name: '养老测算', exact: true }).click()
+  const submit = page.getByRole('button', { name: '计算结果' })
+  expect(await focusRing(page, submit)).toMatch(/^[2-9](\.\d+)?px solid$/)
+  expect(await pressedLook(page, submit)).toContain('gradient')
 })
 
 test('the message page of a launch link', async ({ page }) => {

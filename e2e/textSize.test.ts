@@ -1,0 +1,258 @@
+// The whole app at the phone's larger text sizes, on a small and a common phone: on every
+// screen and dialog no text overlaps other text or is cut, the bars keep to their share of
+// the screen, and the main action can be tapped where it is. At the default size the bars,
+// dialogs and texts keep their sizes.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seed, arrive } from './support/app'
+import { chromeHeight, expectReachable, layoutProblems, setTextSize } from './support/layout'
+
+const viewports = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]
+const sizes = [100, 150, 200]
+
+// At 200 % on 360 × 640 the bars together take at most a quarter of the screen; they grow
+// no more on a taller phone, so the same bound holds everywhere.
+const MAX_CHROME = 640 / 4
+
+type Measure = 'fontSize' | 'width' | 'height'
+/** At the default text size, on 360 × 640: the sizes the app is designed with, in px. */
+const defaultSizes: Array<
+  [screen: string, what: string, find: (p: Page) => Locator, Measure, number]
+> = [
+  ['consent', 'dialog card', (p) => p.getByRole('dialog', { name: '感谢您使用' }), 'width', 340],
+  ['consent', 'dialog card', (p) => p.getByRole('dialog', { name: '感谢您使用' }), 'height', 320],
+  ['consent', 'title', (p) => p.getByRole('heading', { name: '感谢您使用' }), 'fontSize', 20],
+  ['consent', 'agree', (p) => p.getByRole('button', { name: '同意使用' }), 'fontSize', 18],
+  ['consent', '详见', (p) => p.getByText('详见', { exact: true }), 'fontSize', 16],
+  ['picker', 'a row', (p) => p.getByRole('button', { name: '北京市' }), 'height', 44],
+  ['picker', 'a name', (p) => p.getByRole('button', { name: '北京市' }), 'fontSize', 18],
+  ['picker', 'the columns', (p) => p.locator('.van-picker__columns'), 'height', 220],
+  ['picker', 'cancel', (p) => p.getByRole('button', { name: '取消' }), 'fontSize', 26],
+  ['home', 'app bar', (p) => p.locator('.home-tab__bar'), 'height', 56],
+  ['home', 'app name', (p) => p.getByRole('heading', { name: 'zeri' }), 'fontSize', 22],
+  ['home', 'region button', (p) => p.getByRole('button', { name: /^选择地区/ }), 'width', 150],
+  [
+    'home',
+    'region name',
+    (p) => p.getByRole('button', { name: /^选择地区/ }).getByText('石家庄市'),
+    'fontSize',
+    18,
+  ],
+  [
+    'home',
+    'region pin',
+    (p) => p.getByRole('button', { name: /^选择地区/ }).locator('svg'),
+    'width',
+    24,
+  ],
+  [
+    'home',
+    'menu icon',
+    (p) => p.getByRole('button', { name: '隐私政策与联系我们' }).locator('svg'),
+    'width',
+    24,
+  ],
+  [
+    'home',
+    'tab label',
+    (p) => p.getByRole('button', { name: '办事指南' }).getByText('办事指南'),
+    'fontSize',
+    18,
+  ],
+  [
+    'home',
+    'tab icon',
+    (p) => p.getByRole('button', { name: '办事指南' }).locator('svg'),
+    'height',
+    24,
+  ],
+  ['home', 'notice heading', (p) => p.getByText('重要通知——每天更新'), 'fontSize', 24],
+  ['home', 'item date', (p) => p.locator('.news-text__date').nth(1), 'fontSize', 16],
+  ['article', 'app bar', (p) => p.locator('[data-page="article"] header'), 'height', 56],
+  ['article', 'app bar title', (p) => p.locator('[data-page="article"] h1'), 'fontSize', 18],
+  ['article', 'title', (p) => p.locator('[data-bench="article-title"]'), 'fontSize', 24],
+  ['article', 'body', (p) => p.locator('.safe-html'), 'fontSize', 18],
+  ['article', '咨询老师', (p) => p.getByRole('button', { name: '咨询老师' }), 'fontSize', 20],
+  ['pension', 'sub-tab bar', (p) => p.getByRole('tablist'), 'height', 50],
+  [
+    'pension',
+    'sub-tab label',
+    (p) => p.getByRole('tab', { name: '全国' }).getByText('全国'),
+    'fontSize',
+    18,
+  ],
+  [
+    'calculator',
+    'title',
+    (p) => p.getByRole('heading', { name: '基本养老保险测算' }),
+    'fontSize',
+    22,
+  ],
+  ['calculator', 'button', (p) => p.getByRole('button', { name: '计算结果' }), 'fontSize', 20],
+  ['calculator', 'field label', (p) => p.getByText('请输入你的月工资 单位：元)'), 'fontSize', 18],
+]
+
+async function measure(target: Locator, what: Measure): Promise<number> {
+  if (what === 'fontSize') return target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  const box = await target.boundingBox()
+  return box ? box[what] : NaN
+}
+
+for (const viewport of viewports) {
+  for (const size of sizes) {
+    test.describe(`${viewport.width} × ${viewport.height} at ${size} %`, () => {
+      test.use({ viewport })
+      // docs/screenshots: every screen at 200 % on the smaller phone, and three of them at
+      // 100 % to compare with.
+      const small = viewport.width === 360
+      const shoot = async (page: Page, screen: string) => {
+        const wanted =
+          size === 200 || (size === 100 && ['consent', 'home', 'article'].includes(screen))
+        if (!small || !wanted) return
+        await page.screenshot({
+          path: `docs/screenshots/text-${size}-${screen}.png`,
+          animations: 'disabled',
+        })
+      }
+
+      /** Checks the screen as it is now; `action` must be tappable without scrolling. */
+      async function check(page: Page, screen: string, action?: Locator): Promise<void> {
+        // Entry animations end before anything is measured.
+        await page.waitForTimeout(250)
+        expect(await layoutProblems(page), screen).toEqual([])
+        expect(await chromeHeight(page), `${screen}: height of the bars`).toBeLessThanOrEqual(
+          MAX_CHROME,
+        )
+        if (action) await expectReachable(action)
+        if (small && size === 100) {
+          for (const [s, what, find, measured, px] of defaultSizes) {
+            if (s !== screen) continue
+            expect(
+              await measure(find(page), measured),
+              `${screen}: ${what} ${measured}`,
+            ).toBeCloseTo(px, 0)
+          }
+        }
+        await shoot(page, screen)
+      }
+
+      test('every screen and dialog', async ({ page }) => {
+        const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true })
+        await seed(page, { sim: { splashMs: 1500, interstitial: 'fail' } })
+        await setTextSize(page, size)
+        await page.goto('/')
+
+        // First start: consent, splash, the region picker and its error dialog.
+        await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
+        await check(page, 'consent', button('同意使用'))
+        await button('同意使用').click()
+        await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible()
+        await check(page, 'splash')
+        const picker = page.getByRole('dialog', { name: '选择地区' })
+        await expect(picker).toBeVisible()
+        await check(page, 'picker', picker.getByRole('button', { name: '确定' }))
+        // The highlight frames the chosen row, however high the rows have grown.
+        const frame = await picker.locator('.van-picker__frame').boundingBox()
+        const chosen = await picker.getByRole('button', { name: '北京市' }).boundingBox()
+        expect(Math.abs(frame!.y - chosen!.y)).toBeLessThan(1)
+        expect(Math.abs(frame!.height - chosen!.height)).toBeLessThan(1)
+        await picker.getByRole('button', { name: '取消' }).click()
+        await expect(page.getByText('错误！')).toBeVisible()
+        await check(page, 'region-error', button('知道了'))
+        await button('知道了').click()
+        await picker.getByRole('button', { name: '确定' }).click()
+        await expect(picker).toBeHidden()
+
+        // From here on with a region whose guide the sample server has.
+        await page.evaluate(() => {
+          const region = { ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' }
+          for (const [k, v] of Object.entries(region))
+            localStorage.setItem('CapacitorStorage.' + k, v)
+          localStorage.setItem(
+            'zeri.sim',
+            JSON.stringify({ splash: 'finish', splashMs: 10, interstitial: 'fail' }),
+          )
+        })
+        await page.reload()
+        await expect(page.getByText('重要通知——每天更新')).toBeVisible()
+        await expect(page.getByRole('heading', { name: '最新' })).toBeAttached()
+        await check(page, 'home')
+
+        await button('隐私政策与联系我们').click()
+        await check(page, 'policy-menu', button('知道了'))
+        await button('联系我们&问题反馈').click()
+        await expect(button('提交反馈')).toBeVisible()
+        await check(page, 'contact-page', button('提交反馈'))
+        await button('提交反馈').click()
+        await expect(page.getByRole('alertdialog', { name: '提交成功' })).toBeVisible()
+        await check(page, 'feedback-sent', button('知道了'))
+        await button('知道了').click()
+        await button('返回').click()
+        await button('《隐私政策》').click()
+        await expect(page.locator('[data-bench="article-title"]')).not.toBeEmpty()
+        await check(page, 'policy-page')
+        await button('返回').click()
+        await button('知道了').click()
+
+        await page.locator('[data-bench="news-title"]').first().click()
+        const article = page.locator('[data-page="article"]')
+        await expect(article.locator('.safe-html')).not.toBeEmpty()
+        await check(page, 'article')
+        // At the end of the article its last line is clear of "咨询老师".
+        await article.locator('.article').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(100)
+        const consult = await button('咨询老师').boundingBox()
+        const lastLine = await article.locator('.safe-html').evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const lines = Array.from(range.getClientRects())
+          return Math.max(...lines.map((r) => r.bottom))
+        })
+        expect(lastLine).toBeLessThanOrEqual(consult!.y)
+        await check(page, 'article-end')
+        await button('返回').click()
+
+        await button('养老金').click()
+        await expect(page.getByRole('tab', { name: '全国' })).toBeVisible()
+        await expect(page.locator('.pension-list__tap').first()).toBeVisible()
+        await check(page, 'pension')
+        await page.getByRole('tab', { name: '全国' }).click()
+        await expect(page.locator('.pension-list__tap').first()).toBeVisible()
+        await check(page, 'pension-nationwide')
+
+        await button('办事指南').click()
+        await expect(page.locator('.safe-html a').first()).toBeVisible()
+        await check(page, 'guide')
+        await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
+        await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
+        await check(page, 'guide-web-view')
+        await button('返回').click()
+
+        await button('养老测算').click()
+        await check(page, 'calculator', button('计算结果'))
+        await button('计算结果').click()
+        await expect(page.getByRole('alertdialog', { name: '计算结果' })).toBeVisible()
+        await check(page, 'calculator-result', button('知道了'))
+        await button('知道了').click()
+
+        await arrive(page, 'zeri://open?type=works&pushid=1001')
+        const message = page.locator('[data-page="message"]')
+        await expect(message.locator('.safe-html')).not.toBeEmpty()
+        await check(page, 'message-page')
+        await button('返回').click()
+        await page.route('https://mobile.yangkeduo.com/**', (route) =>
+          route.fulfill({
+            contentType: 'text/html; charset=utf-8',
+            body: '<!doctype html><meta name="viewport" content="width=device-width"><h1>拼多多 商品页</h1>',
+          }),
+        )
+        const shop = 'https://mobile.yangkeduo.com/goods.html?goods_id=1'
+        await arrive(page, 'zeri://open?type=pinduoduo&pushid=' + encodeURIComponent(shop))
+        await expect(page.getByRole('heading', { name: '拼多多' })).toBeVisible()
+        await check(page, 'pinduoduo-page')
+      })
+    })
+  }
+}
