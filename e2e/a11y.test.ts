@@ -184,6 +184,8 @@ async function pressedLook(page: Page, control: Locator): Promise<string> {
 test('keyboard focus shows a ring and every control looks pressed while pressed', async ({
   page,
 }) => {
+  // Without entry animations, a control is pressed where it was measured.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
   await seed(page, returningUser())
   await page.goto('/')
   await shell(page)
@@ -219,7 +221,8 @@ test('keyboard focus shows a ring and every control looks pressed while pressed'
   await page.getByRole('button', { name: '知道了' }).click()
 
   await page.getByRole('button', { name: '养老金', exact: true }).click()
-  const subTab = page.getByRole('tab', { name: '全国' })
+  // The selected sub-tab is the one Tab reaches.
+  const subTab = page.getByRole('tab', { selected: true })
   expect(await focusRing(page, subTab)).toMatch(/^[2-9](\.\d+)?px solid$/)
   expect(await pressedLook(page, subTab)).toContain('gradient')
   await page.getByRole('button', { name: '养老测算', exact: true }).click()
