@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seed, arrive } from './support/app'
 import { chromeHeight, expectReachable, layoutProblems, setTextSize } from './support/layout'
+import { fakeSpeech } from './support/speech'
 
 const viewports = [
   { width: 360, height: 640 },
@@ -140,6 +141,8 @@ for (const viewport of viewports) {
 
       test('every screen and dialog', async ({ page }) => {
         const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true })
+        // A Chinese voice, so that the article and guide bars carry their 朗读 control.
+        await fakeSpeech(page, { voices: ['zh-CN'] })
         await seed(page, { sim: { splashMs: 1500, interstitial: 'fail' } })
         await setTextSize(page, size)
         await page.goto('/')
@@ -199,6 +202,7 @@ for (const viewport of viewports) {
         await page.locator('[data-bench="news-title"]').first().click()
         const article = page.locator('[data-page="article"]')
         await expect(article.locator('.safe-html')).not.toBeEmpty()
+        await expect(article.getByRole('button', { name: '朗读' })).toBeVisible()
         await check(page, 'article')
         // At the end of the article its last line is clear of "咨询老师".
         await article.locator('.article').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -224,6 +228,7 @@ for (const viewport of viewports) {
 
         await button('办事指南').click()
         await expect(page.locator('.safe-html a').first()).toBeVisible()
+        await expect(button('朗读')).toBeVisible()
         await check(page, 'guide')
         await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
         await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
