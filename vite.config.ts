@@ -72,6 +72,13 @@ function eagerCompileHint(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk.isEntry) {
             chunk.code = EAGER_COMPILE_HINT + '\n' + chunk.code
+            // One more line at the top: a source map, when one is built, starts a line later.
+            const map = bundle[chunk.fileName + '.map']
+            if (map?.type === 'asset' && typeof map.source === 'string') {
+              const json = JSON.parse(map.source) as { mappings: string }
+              json.mappings = ';' + json.mappings
+              map.source = JSON.stringify(json)
+            }
           }
         }
       },

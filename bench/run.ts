@@ -6,6 +6,8 @@
 // each row gives the median and the quartiles of BENCH_RUNS rounds (default 11).
 // BENCH_PORT picks the ports (the built app on it, the sample server on the next one).
 // BENCH_SKIP names sections to leave out, e.g. BENCH_SKIP=scroll,growth.
+// BENCH_COMPARE=<git ref> also builds that commit and runs it in the same rounds as this one
+// (start-up figures only), e.g. BENCH_COMPARE=main to see what a branch changes.
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
@@ -21,6 +23,11 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 4750)
 const SERVER_PORT = APP_PORT + 1
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const OUT_DIR = resolve(`.e2e/bench-dist-${APP_PORT}`)
+const COMPARE = process.env.BENCH_COMPARE ?? ''
+const COMPARE_PORT = APP_PORT + 2
+const COMPARE_SRC = resolve(`.e2e/bench-compare-src-${APP_PORT}`)
+const COMPARE_DIR = resolve(`.e2e/bench-compare-dist-${APP_PORT}`)
+const compareUrl = `http://127.0.0.1:${COMPARE_PORT}`
 const serverUrl = `http://127.0.0.1:${SERVER_PORT}`
 const appUrl = `http://127.0.0.1:${APP_PORT}`
 const viewport = { width: 390, height: 844 }
@@ -67,12 +74,21 @@ const ratios = (a: readonly number[], b: readonly number[]) => a.map((x, i) => x
 
 // ---------------------------------------------------------------- the app and its pages
 
-function build(): void {
+function build(root = '.', outDir = OUT_DIR): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit', env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
+    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit', cwd: root, env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
   )
+}
+
+/** The app as of another commit, built with this tree's packages. */
+function buildCompared(): void {
+  execFileSync('rm', ['-rf', COMPARE_SRC])
+  execFileSync('mkdir', ['-p', COMPARE_SRC])
+  execFileSync('sh', ['-c', `git archive ${COMPARE} | tar -x -C ${COMPARE_SRC}`])
+  execFileSync('ln', ['-s', resolve('node_modules'), join(COMPARE_SRC, 'node_modules')])
+  build(COMPARE_SRC, COMPARE_DIR)
 }
 
 const types: Record<string, string> = {
@@ -87,7 +103,7 @@ const types: Record<string, string> = {
 const extraPages = new Map<string, () => string>()
 
 /** Serves the built app (with gzip, as a real host would) and the baseline pages. */
-function serveStatic(): Promise<Server> {
+function serveStatic(dir = OUT_DIR, port = APP_PORT): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', appUrl).pathname)
     const extra = extraPages.get(path)
@@ -97,9 +113,9 @@ function serveStatic(): Promise<Server> {
       body = Buffer.from(extra())
       type = types['.html']!
     } else {
-      let file = join(OUT_DIR, path)
-      if (!file.startsWith(OUT_DIR) || !existsSync(file) || statSync(file).isDirectory())
-        file = join(OUT_DIR, 'index.html')
+      let file = join(dir, path)
+      if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+        file = join(dir, 'index.html')
       body = readFileSync(file)
       type = types[extname(file)] ?? 'application/octet-stream'
     }
@@ -110,7 +126,7 @@ function serveStatic(): Promise<Server> {
     })
     res.end(gzipSync(body))
   })
-  return new Promise((r) => server.listen(APP_PORT, '127.0.0.1', () => r(server)))
+  return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
 }
 
 interface Session {
@@ -441,14 +457,18 @@ const startUp: Section = {
     const app: number[] = []
     const fair: number[] = []
     const bare: number[] = []
+    const other: number[] = []
     let firstLoad: string[] = []
     const bareUrl = `${appUrl}/baseline.html?server=${encodeURIComponent(serverUrl)}&province=${encodeURIComponent(PROVINCE)}`
     const fairUrl = `${appUrl}/fair.html`
     for (let i = 0; i < RUNS; i++) {
       // The order turns each round, so no page always runs first on a warm machine.
-      const order = i % 2 === 0 ? ['app', 'fair', 'bare'] : ['bare', 'fair', 'app']
+      const order =
+        i % 2 === 0 ? ['app', 'fair', 'bare', 'other'] : ['other', 'bare', 'fair', 'app']
       for (const which of order) {
-        if (which === 'app') {
+        if (which === 'other') {
+          if (COMPARE) other.push((await timeToTitle(browser, compareUrl + '/')).ms)
+        } else if (which === 'app') {
           const a = await timeToTitle(browser, appUrl + '/')
           app.push(a.ms)
           firstLoad = a.loaded
@@ -464,6 +484,13 @@ const startUp: Section = {
       ['app ÷ two-request page', spread(ratios(app, fair), 2, '')],
       ['app ÷ one-request page', spread(ratios(app, bare), 2, '')],
       ['gzip JS + CSS before first title', `${firstKb.toFixed(1)} KB (${firstLoad.length} files)`],
+      ...(COMPARE
+        ? ([
+            [`start to first news title (${COMPARE})`, spread(other)],
+            [`app ÷ ${COMPARE}`, spread(ratios(app, other), 2, '')],
+            [`${COMPARE} ÷ two-request page`, spread(ratios(other, fair), 2, '')],
+          ] as Row[])
+        : []),
     ]
   },
 }
@@ -566,8 +593,10 @@ const sections: Section[] = [startUp, afterSplash, tap, growthSection, scrollSec
 
 async function main(): Promise<void> {
   build()
+  if (COMPARE) buildCompared()
   const content = await startServer({ port: SERVER_PORT, dataDir: `.e2e/bench-data-${APP_PORT}` })
   const web = await serveStatic()
+  const compared = COMPARE ? await serveStatic(COMPARE_DIR, COMPARE_PORT) : undefined
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -596,6 +625,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     web.close()
+    compared?.close()
     await content.close()
   }
 }

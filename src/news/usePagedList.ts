@@ -1,5 +1,4 @@
 import {
-  nextTick,
   onActivated,
   onDeactivated,
   onUnmounted,
@@ -80,6 +79,10 @@ export function showableArticles(items: readonly unknown[]): ArticleSummary[] {
   return shown
 }
 
+/** Settles after the next frame has been drawn, when reading the layout costs nothing. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
@@ -141,7 +144,9 @@ export function usePagedList(options: PagedListOptions): PagedList {
 
   /** The scroll trigger for a list too short to scroll: its end is already in view. */
   async function loadOnIfShort(mine: number): Promise<void> {
-    await nextTick()
+    // Measured once the new page is on screen: measuring earlier would lay the list out an
+    // extra time before the first items can be drawn.
+    await afterPaint()
     const el = scroller.value
     // A scroller that is not laid out (no height) shows nothing to judge by.
     if (mine !== generation || !hasMore.value || !el || el.clientHeight === 0) return
