@@ -63,12 +63,15 @@ describe('an article page', () => {
   it('shows the list title in the app bar and the detail title over the body', async () => {
     detail({ post_title: '详情里的标题', post_content: '<p>正文第一段</p>' })
     open()
+    // The title first, the body in the next frame.
     await vi.waitFor(() => expect(shown().title).toBe('详情里的标题'))
-    expect(shown()).toEqual({
-      appBar: '列表里的标题',
-      title: '详情里的标题',
-      body: '正文第一段',
-    })
+    await vi.waitFor(() =>
+      expect(shown()).toEqual({
+        appBar: '列表里的标题',
+        title: '详情里的标题',
+        body: '正文第一段',
+      }),
+    )
     expect(detailRequests()).toEqual(['/portal/index/getdetail?id=101'])
   })
 
@@ -76,7 +79,7 @@ describe('an article page', () => {
     detail({ post_content: '<p>正文</p>' })
     open()
     await vi.waitFor(() => expect(shown().title).toBe('null'))
-    expect(shown().body).toBe('正文')
+    await vi.waitFor(() => expect(shown().body).toBe('正文'))
   })
 
   it('shows the title over an empty body when "post_content" is empty', async () => {

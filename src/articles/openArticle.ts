@@ -1,5 +1,7 @@
 // Opening article-like pages as screens over everything else.
 import { markRaw } from 'vue'
+import { contentApi } from '@/content/api'
+import type { HttpResponse } from '@/content/httpClient'
 import { lazyComponent, pushPage } from '@/navigation'
 import ArticleScreen from './ArticleScreen.vue'
 
@@ -45,14 +47,37 @@ export interface ArticleScreenOptions {
   consult: boolean
 }
 
+/** The article's detail answer, asked for at the tap; only the first page built takes it. */
+export interface EarlyDetail {
+  take(): Promise<HttpResponse> | null
+}
+
+/**
+ * Sends the page's own detail request at the tap, while the page is still being built. A page
+ * built again later (uncovered) asks anew, as it always did.
+ */
+function requestDetailEarly(id: number): EarlyDetail {
+  let answer: Promise<HttpResponse> | null = contentApi.articleDetail(id)
+  // A failure is the page's to handle; a page that never took the answer lets it go.
+  answer.catch(() => undefined)
+  return {
+    take() {
+      const taken = answer
+      answer = null
+      return taken
+    },
+  }
+}
+
 function pageFor(kind: ArticleKind, id: number) {
+  const early = requestDetailEarly(id)
   switch (kind) {
     case 'homeNews':
-      return { page: NewPageData, pageProps: { id, variant: 'home' } }
+      return { page: NewPageData, pageProps: { id, variant: 'home', early } }
     case 'pensionNews':
-      return { page: NewPageData, pageProps: { id, variant: 'pension' } }
+      return { page: NewPageData, pageProps: { id, variant: 'pension', early } }
     case 'policy':
-      return { page: PrivacyHtmlPage, pageProps: { id } }
+      return { page: PrivacyHtmlPage, pageProps: { id, early } }
   }
 }
 

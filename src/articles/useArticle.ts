@@ -2,14 +2,19 @@ import { onUnmounted, ref } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeDetail } from '@/content/records'
 import { useRetry } from '@/content/retry'
+import type { EarlyDetail } from './openArticle'
+
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 /**
  * Fetches one article's title and body (GetPageId), started at once and not waited for.
  * Both stay empty until the answer arrives; after a failure the page stays blank and asks
  * again at the next chance (connection back, app in front, `retryNow` on a tap). An answer
  * for a page that has been closed is dropped. Without a request (null) the page stays blank.
+ * An answer already asked for at the tap (`early`) stands in for the first request.
  */
-export function useArticle(request: (() => Promise<HttpResponse>) | null) {
+export function useArticle(request: (() => Promise<HttpResponse>) | null, early?: EarlyDetail) {
   const postTitle = ref('')
   const postContent = ref('')
   let closed = false
@@ -21,10 +26,14 @@ export function useArticle(request: (() => Promise<HttpResponse>) | null) {
   async function GetPageId(): Promise<void> {
     if (!request) return
     try {
-      const detail = decodeDetail(await request())
+      const detail = decodeDetail(await (early?.take() ?? request()))
+      if (closed) return
+      // The title goes on screen first; the body follows once that frame is drawn, so the
+      // reader is not kept waiting while a long body is sanitised and laid out.
+      postTitle.value = detail.postTitle
+      await afterPaint()
       if (closed) return
       postContent.value = detail.postContent
-      postTitle.value = detail.postTitle
     } catch {
       if (!closed) retry.later(() => void GetPageId())
     }
