@@ -116,8 +116,9 @@ describe('parts of a long body', () => {
   })
 
   it('are cut after a number of tags too', () => {
-    const cut = parts('<p>一</p>'.repeat(50), options, { size: 1_000_000, tags: 10 })
-    expect(cut).toHaveLength(5)
+    // The first part is a quarter of the others.
+    const cut = parts('<p>一</p>'.repeat(42), options, { size: 1_000_000, tags: 20 })
+    expect(cut.map((p) => p.split('<p>').length - 1)).toEqual([5, 20, 17])
   })
 
   it('are not cut where formatting is left open', () => {

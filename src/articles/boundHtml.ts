@@ -170,7 +170,9 @@ class Shaper {
       const at = this.rebuild ? this.outLength : i
       if (
         this.cutEvery > 0 &&
-        (at - lastCut >= this.cutEvery || this.tagsSinceCut >= this.cutTags) &&
+        // The first part is a quarter of the others, so the first drawing comes soonest.
+        (at - lastCut >= this.cutEvery / (this.cuts.length === 0 ? 4 : 1) ||
+          this.tagsSinceCut >= this.cutTags / (this.cuts.length === 0 ? 4 : 1)) &&
         i < n &&
         this.stack.length === 0 &&
         this.active.length === 0
