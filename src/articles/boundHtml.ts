@@ -327,8 +327,9 @@ class Shaper {
       return
     }
     if (FORMATTING.has(name)) {
-      const key = name + '\u0000' + tag.attrs.map(([k, v]) => k + '=' + v).join('\u0000')
-      this.noahsArk(key)
+      // A rebuilt body reopens nothing, so only the scan needs to tell identical ones apart.
+      const key = this.rebuild ? '' : name + JSON.stringify(tag.attrs)
+      if (!this.rebuild) this.noahsArk(key)
       const format: Format = { name, key, tag: text, open: null }
       if (this.push(name, format, text)) this.active.push(format)
       return
@@ -512,12 +513,12 @@ class Shaper {
 
   private serialise(tag: Tag): string {
     const allowed = this.rebuild!.attributes
-    const seen = new Set<string>()
     let s = '<' + tag.name
+    let kept: string[] | undefined
     for (const [k, v] of tag.attrs) {
-      if (!allowed.has(k) || seen.has(k)) continue
-      seen.add(k)
-      s += ` ${k}="${escapeAttr(v)}"`
+      if (!allowed.has(k) || kept?.includes(k)) continue
+      ;(kept ??= []).push(k)
+      s += ` ${k}="${v.includes('"') ? escapeAttr(v) : v}"`
     }
     return s + '>'
   }
