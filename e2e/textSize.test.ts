@@ -150,6 +150,11 @@ for (const viewport of viewports) {
         // First start: consent, splash, the region picker and its error dialog.
         await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
         await check(page, 'consent', button('同意使用'))
+        // The two choices share one line at every size, decline on the left of agree.
+        const decline = (await button('暂不使用').boundingBox())!
+        const agree = (await button('同意使用').boundingBox())!
+        expect(Math.abs(decline.y - agree.y), 'consent: the choices share a line').toBeLessThan(1)
+        expect(decline.x + decline.width).toBeLessThanOrEqual(agree.x)
         await button('同意使用').click()
         await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible()
         await check(page, 'splash')
