@@ -7,7 +7,7 @@
 // BENCH_PORT picks the ports (the built app on it, the sample server on the next one).
 // BENCH_SKIP names sections to leave out, e.g. BENCH_SKIP=scroll,growth.
 // BENCH_COMPARE=<git ref> also builds that commit and runs it in the same rounds as this one
-// (start-up figures only), e.g. BENCH_COMPARE=main to see what a branch changes.
+// (start-up and tap figures), e.g. BENCH_COMPARE=main to see what a branch changes.
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
@@ -509,12 +509,16 @@ const tap: Section = {
   async run({ browser }) {
     const app: Tap[] = []
     const bare: Tap[] = []
+    const other: Tap[] = []
     const bareUrl = `${appUrl}/bare-article.html`
     for (let i = 0; i < RUNS; i++) {
       const runApp = async () => app.push(await tapToTitle(browser, appUrl + '/', NEWS_TITLE))
       const runBare = async () => bare.push(await tapToTitle(browser, bareUrl, '#open'))
-      if (i % 2 === 0) await runApp().then(runBare)
-      else await runBare().then(runApp)
+      const runOther = async () => {
+        if (COMPARE) other.push(await tapToTitle(browser, compareUrl + '/', NEWS_TITLE))
+      }
+      if (i % 2 === 0) await runApp().then(runBare).then(runOther)
+      else await runOther().then(runBare).then(runApp)
     }
     const ms = (taps: Tap[]) => taps.map((t) => t.ms)
     return [
@@ -523,6 +527,12 @@ const tap: Section = {
       ['  of which: detail answer to title on screen', spread(app.map((t) => t.ms - t.answeredMs))],
       ['tap to article title (one-request page)', spread(ms(bare))],
       ['app ÷ one-request page (tap)', spread(ratios(ms(app), ms(bare)), 2, '')],
+      ...(COMPARE
+        ? ([
+            [`tap to article title (${COMPARE})`, spread(ms(other))],
+            [`${COMPARE} ÷ one-request page (tap)`, spread(ratios(ms(other), ms(bare)), 2, '')],
+          ] as Row[])
+        : []),
     ]
   },
 }
