@@ -87,7 +87,19 @@ function buildCompared(): void {
   execFileSync('rm', ['-rf', COMPARE_SRC])
   execFileSync('mkdir', ['-p', COMPARE_SRC])
   execFileSync('sh', ['-c', `git archive ${COMPARE} | tar -x -C ${COMPARE_SRC}`])
-  execFileSync('ln', ['-s', resolve('node_modules'), join(COMPARE_SRC, 'node_modules')])
+  const samePackages =
+    execFileSync('git', ['diff', '--name-only', COMPARE, '--', 'package-lock.json'])
+      .toString()
+      .trim() === ''
+  if (samePackages) {
+    execFileSync('ln', ['-s', resolve('node_modules'), join(COMPARE_SRC, 'node_modules')])
+  } else {
+    // Its own packages, from npm's cache where it can.
+    execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], {
+      cwd: COMPARE_SRC,
+      stdio: 'inherit',
+    })
+  }
   build(COMPARE_SRC, COMPARE_DIR)
 }
 
