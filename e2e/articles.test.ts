@@ -14,7 +14,12 @@ import {
   serverUrl,
   arrive,
 } from './support/app'
-import { getArticle, HOSTILE_ARTICLE_ID, HOSTILE_MARKER_TEXT } from '../server/src/content'
+import {
+  getArticle,
+  HOSTILE_ARTICLE_ID,
+  HOSTILE_MARKER_TEXT,
+  PICTURES_ARTICLE_ID,
+} from '../server/src/content'
 import { buildHostile } from '../server/src/content/hostile'
 
 const HOME_SLOT = '946001001'
@@ -522,5 +527,26 @@ test('pictures with relative addresses are read against the content server and s
     [`${serverUrl}/upload/portal/step1.svg`, 'http://cdn.example.cn/step2.svg'].sort(),
   )
   await page.screenshot({ path: '.e2e/relative-images.png', animations: 'disabled' })
+  expect(pageErrors).toEqual([])
+})
+
+test('the sample article with relative pictures shows both from the content server', async ({
+  page,
+  pageErrors,
+}) => {
+  await seed(page, returningUser())
+  await page.goto(`/?type=works&pushid=${PICTURES_ARTICLE_ID}`)
+  const images = page.locator('[data-page="message"] .safe-html').getByRole('img')
+  await expect(images).toHaveCount(2)
+  await expect
+    .poll(() =>
+      images.evaluateAll((list) =>
+        list.map((img) => [img.getAttribute('src'), (img as HTMLImageElement).naturalWidth]),
+      ),
+    )
+    .toEqual([
+      [`${serverUrl}/upload/portal/retire-steps.svg`, 320],
+      [`${serverUrl}/upload/portal/retire-steps-blue.svg`, 320],
+    ])
   expect(pageErrors).toEqual([])
 })

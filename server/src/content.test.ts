@@ -7,6 +7,7 @@ import {
   HOSTILE_MARKER_TEXT,
   PROVINCES,
   READING_ARTICLE_ID,
+  PICTURES_ARTICLE_ID,
 } from './content/index'
 import type { Summary, TestServer } from './testing'
 import { detail, list, rawRequest, removeDir, startTestServer } from './testing'
@@ -243,6 +244,26 @@ describe('article content', () => {
     expect(data?.post_title).toBe('退休后怎样领取养老金')
     for (const part of ['<h2>', '<ul><li>', '<a href="https://', 'display:none', '<script>'])
       expect(data?.post_content).toContain(part)
+  })
+
+  it('keeps the pictures article out of every list and writes its addresses for this server', async () => {
+    const listed = await everyListedSummary()
+    expect(listed.map((s) => s.id)).not.toContain(PICTURES_ARTICLE_ID)
+    const { data } = await detail(base, PICTURES_ARTICLE_ID)
+    const host = new URL(base).host
+    expect(data?.post_content).toContain('src="/upload/portal/retire-steps.svg"')
+    expect(data?.post_content).toContain(`src="//${host}/upload/portal/retire-steps-blue.svg"`)
+  })
+
+  it.each([
+    ['/upload/portal/retire-steps.svg', 200, 'image/svg+xml'],
+    ['/upload/portal/retire-steps-blue.svg', 200, 'image/svg+xml'],
+    ['/upload/portal/missing.svg', 404, 'text/plain; charset=utf-8'],
+  ])('serves %s with %i', async (path, status, type) => {
+    const res = await fetch(base + path)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toBe(type)
+    if (status === 200) expect(await res.text()).toMatch(/^<svg /)
   })
 })
 

@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
-import { GUIDE_SITE, getArticle, listArticles } from './content/index'
+import { GUIDE_SITE, PICTURES, UPLOAD_PATH, getArticle, listArticles } from './content/index'
 import { calculate, INPUT_ERROR_TEXT } from './calc'
 import { FEEDBACK_THANKS, FeedbackStore } from './feedback'
 import { faultFor, hugeJson, NOT_JSON_BODIES, WRONG_SHAPE_BODIES } from './faults'
@@ -58,6 +58,7 @@ export interface RecordedRequest {
 const JSON_TYPE = 'application/json; charset=utf-8'
 const TEXT_TYPE = 'text/plain; charset=utf-8'
 const HTML_TYPE = 'text/html; charset=utf-8'
+const SVG_TYPE = 'image/svg+xml'
 const DEFAULT_STALL_MS = 7000
 const MAX_ADMIN_BODY = 1024 * 1024
 /** Feedback travels in the query, and older users write long texts: allow well beyond Node's 16 KB. */
@@ -185,6 +186,7 @@ const INDEX_TEXT = [
   'GET /feedback.php?contact=...&data=...',
   'GET /ad.txt',
   'GET /guide-site/index.html',
+  'GET /upload/portal/retire-steps.svg',
   '',
 ].join('\n')
 
@@ -378,6 +380,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (path.startsWith('/guide-site/')) {
       const page = GUIDE_SITE.get(path.slice('/guide-site/'.length))
       send(res, page ? text(page, 200, HTML_TYPE) : text('<h1>页面不存在</h1>', 404, HTML_TYPE))
+      return
+    }
+    if (path.startsWith(UPLOAD_PATH)) {
+      const picture = PICTURES.get(path.slice(UPLOAD_PATH.length))
+      send(res, picture ? text(picture, 200, SVG_TYPE) : text('', 404))
       return
     }
     const route = ROUTES.get(path)

@@ -1,5 +1,5 @@
 import type { Article, Category } from './types'
-import { NATIONWIDE, SITE_ORIGIN_PLACEHOLDER } from './types'
+import { NATIONWIDE, SITE_HOST_PLACEHOLDER, SITE_ORIGIN_PLACEHOLDER } from './types'
 import { buildNews } from './news'
 import { buildNotices } from './notices'
 import { buildGuides, buildGuideSite } from './guides'
@@ -7,12 +7,14 @@ import { buildPolicies } from './policies'
 import { buildPromotions } from './promotions'
 import { buildHostile } from './hostile'
 import { buildReading } from './reading'
+import { buildPictures } from './pictures'
 
 export type { Article, Category } from './types'
 export { NATIONWIDE, CATEGORIES } from './types'
 export { PROVINCES } from './regions'
 export { HOSTILE_ARTICLE_ID, HOSTILE_MARKER_TEXT } from './hostile'
 export { READING_ARTICLE_ID } from './reading'
+export { PICTURES, PICTURES_ARTICLE_ID, UPLOAD_PATH } from './pictures'
 export { USER_AGREEMENT_ID, PRIVACY_POLICY_ID } from './policies'
 export { NOTICE_PROVINCE } from './notices'
 export { GUIDE_CITIES, GUIDE_ID_START, guideSitePath } from './guides'
@@ -33,6 +35,7 @@ export const ARTICLES: readonly Article[] = [
   ...buildPromotions(),
   buildHostile(),
   buildReading(),
+  buildPictures(),
 ].sort(newestFirst)
 
 const BY_ID = new Map<number, Article>()
@@ -127,7 +130,11 @@ export function getArticle(id: number, siteOrigin: string): ArticleDetail | null
   if (!a) return null
   return {
     ...summary(a),
-    post_content: a.post_content.split(SITE_ORIGIN_PLACEHOLDER).join(siteOrigin),
+    post_content: a.post_content
+      .split(SITE_ORIGIN_PLACEHOLDER)
+      .join(siteOrigin)
+      .split(SITE_HOST_PLACEHOLDER)
+      .join(siteOrigin.replace(/^[a-z]+:\/\//, '')),
   }
 }
 

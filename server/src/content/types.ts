@@ -6,10 +6,13 @@ export const CATEGORIES: readonly Category[] = ['养老', '办事指南', '用�
 export const NATIONWIDE = '全国'
 
 /**
- * Placeholder in article HTML replaced, when answering, by the origin the
- * client reached us on, so links to /guide-site work on any host and port.
+ * Placeholder in article HTML replaced, when answering, by the server's public origin, so
+ * links to /guide-site work on any host and port.
  */
 export const SITE_ORIGIN_PLACEHOLDER = '{{SITE_ORIGIN}}'
+
+/** The same origin without its scheme, for protocol-relative addresses ("//host:port/..."). */
+export const SITE_HOST_PLACEHOLDER = '{{SITE_HOST}}'
 
 export interface Article {
   id: number
