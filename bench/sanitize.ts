@@ -39,11 +39,17 @@ async function measure(browser: Browser, harness: SafeHtmlHarness, html: string)
       ),
     ordinary.replace(/第/g, '前'),
   )
+  // The body is in the page before the clock starts: handed over through the DevTools
+  // protocol it would add about 45 ms per 500 KB to the measured task, work the app never does.
+  await page.evaluate((body) => {
+    ;(window as unknown as { pendingBody: string }).pendingBody = body
+  }, html)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const result = await page.evaluate(
-    (body) =>
+    () =>
       new Promise<{ longest: number; drawn: number }>((done) => {
+        const body = (window as unknown as { pendingBody: string }).pendingBody
         let longest = 0
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
@@ -58,7 +64,6 @@ async function measure(browser: Browser, harness: SafeHtmlHarness, html: string)
           }, 0),
         )
       }),
-    html,
   )
   await context.close()
   return result

@@ -80,21 +80,71 @@ const BLOCK_END = new Set(
   ).split(' '),
 )
 
-interface Open {
+const INDENTED = new Set(['table', 'ul', 'ol', 'blockquote', 'dl'])
+
+// What the scan needs to know of an element name, as bits: one lookup per tag instead of a
+// set lookup for every rule.
+const IS_VOID = 1 << 0
+const IS_RAW_TEXT = 1 << 1
+const IS_FOREIGN = 1 << 2
+const IS_FORMATTING = 1 << 3
+const IS_CLOSES_P = 1 << 4
+const IS_HEADING = 1 << 5
+const IS_SCOPE = 1 << 6
+const IS_BUTTON_SCOPE = 1 << 7
+const IS_LIST_SCOPE = 1 << 8
+const IS_TABLE_SCOPE = 1 << 9
+const IS_SPECIAL = 1 << 10
+const IS_DOCUMENT = 1 << 11
+const IS_TABLE_PART = 1 << 12
+const IS_CELL = 1 << 13
+const IS_ROW_PART = 1 << 14
+const IS_SECTION_PART = 1 << 15
+const IS_BLOCK_END = 1 << 16
+const IS_INDENTED = 1 << 17
+
+const NAME_BITS = new Map<string, number>()
+for (const [set, bit] of [
+  [VOID, IS_VOID],
+  [RAW_TEXT, IS_RAW_TEXT],
+  [FOREIGN, IS_FOREIGN],
+  [FORMATTING, IS_FORMATTING],
+  [CLOSES_P, IS_CLOSES_P],
+  [HEADINGS, IS_HEADING],
+  [SCOPE, IS_SCOPE],
+  [BUTTON_SCOPE, IS_BUTTON_SCOPE],
+  [LIST_SCOPE, IS_LIST_SCOPE],
+  [TABLE_SCOPE, IS_TABLE_SCOPE],
+  [SPECIAL, IS_SPECIAL],
+  [DOCUMENT, IS_DOCUMENT],
+  [TABLE_PARTS, IS_TABLE_PART],
+  [CELLS, IS_CELL],
+  [ROW_PARTS, IS_ROW_PART],
+  [SECTION_PARTS, IS_SECTION_PART],
+  [BLOCK_END, IS_BLOCK_END],
+  [INDENTED, IS_INDENTED],
+] as const) {
+  for (const name of set) NAME_BITS.set(name, (NAME_BITS.get(name) ?? 0) | bit)
+}
+
+/** An element name as one scan knows it. */
+interface Name {
   name: string
-  /** The formatting entry this element stands for, if it is a formatting element. */
-  format: Format | null
-  /** Whether this element was written to the output (rebuilding only). */
-  written: boolean
-  /** The tag as written, for reopening a formatting element. */
-  tag: string
+  bits: number
+  /** Kept when rebuilding. */
+  kept: boolean
+  /** How many are open, so that most scope searches end at once. */
+  open: number
 }
 
 interface Format {
-  name: string
+  name: Name
   key: string
   tag: string
-  open: Open | null
+  /** Where it stands on the stack, or -1 while closed by its parent. */
+  at: number
+  /** Still in the list of active formatting elements. */
+  active: boolean
 }
 
 class TooBig extends Error {}
@@ -103,30 +153,29 @@ class TooBig extends Error {}
 const TOO_DEEP_TAGS = 2_000
 /** Tables and lists inside their own kind are the costliest to lay out; a rebuilt body keeps this many. */
 const NESTED_BOXES = 8
-const INDENTED = new Set(['table', 'ul', 'ol', 'blockquote', 'dl'])
-
-/** A tag as the tokenizer reads it. */
-interface Tag {
-  end: boolean
-  name: string
-  attrs: Array<[string, string]>
-}
 
 const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 12 || c === 13
 const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122)
 
 /** A noncharacter that marks a line break while the tags around it are taken out. */
 const BREAK = '\ufdd0'
-const escapeText = (s: string) => s.replace(/</g, '&lt;')
 const escapeAttr = (s: string) => s.replace(/"/g, '&quot;')
 
 class Shaper {
-  private readonly stack: Open[] = []
+  private readonly stack: Name[] = []
+  /** The formatting entry each open element stands for, if it is a formatting element. */
+  private readonly stackFormat: Array<Format | null> = []
   private readonly active: Format[] = []
+  /** Active formatting elements closed by their parent, waiting to be opened again. */
+  private closedActive = 0
   private out: string[] = []
   private tagCount = 0
-  /** How many of each element are open, so that most scope searches end at once. */
-  private readonly openCount = new Map<string, number>()
+  private readonly names = new Map<string, Name>()
+  private readonly p: Name
+
+  /** Where the attributes of the tag just read start and end (names, then values). */
+  private readonly attrAt: number[] = []
+  private attrCount = 0
 
   /** Places between top-level elements where the body could be cut into parts. */
   readonly cuts: number[] = []
@@ -140,12 +189,28 @@ class Shaper {
     private readonly cutEvery = 0,
     /** ...or this many tags. */
     private readonly cutTags = Infinity,
-  ) {}
+  ) {
+    this.p = this.nameOf('p')
+  }
 
   private outLength = 0
   private tagsSinceCut = 0
   /** Tags left out because the tree was already as deep as allowed. */
   private tooDeep = 0
+
+  private nameOf(name: string): Name {
+    let known = this.names.get(name)
+    if (known === undefined) {
+      known = {
+        name,
+        bits: NAME_BITS.get(name) ?? 0,
+        kept: this.rebuild === null || this.rebuild.tags.has(name),
+        open: 0,
+      }
+      this.names.set(name, known)
+    }
+    return known
+  }
 
   private write(s: string): void {
     this.out.push(s)
@@ -160,7 +225,11 @@ class Shaper {
     while (i < n) {
       const lt = html.indexOf('<', i)
       const textEnd = lt < 0 ? n : lt
-      if (textEnd > i) this.text(this.rebuild ? html.slice(i, textEnd) : '')
+      if (textEnd > i) {
+        if (this.closedActive > 0) this.reconstruct()
+        // Text up to the next "<" holds no "<" to escape.
+        if (this.rebuild) this.write(html.slice(i, textEnd))
+      }
       if (lt < 0) break
       if (this.rebuild && (this.tagCount > this.limits.tags || this.tooDeep > TOO_DEEP_TAGS)) {
         this.textOnly(html.slice(lt))
@@ -213,7 +282,8 @@ class Shaper {
       return this.tag(lt + 2, true)
     }
     if (!isLetter(c)) {
-      this.text('<')
+      if (this.closedActive > 0) this.reconstruct()
+      if (this.rebuild) this.write('&lt;')
       return lt + 1
     }
     return this.tag(lt + 1, false)
@@ -224,35 +294,45 @@ class Shaper {
     return gt < 0 ? this.html.length : gt + 1
   }
 
-  /** Tokenizes a tag whose name starts at `from`; returns where it ends. */
+  /**
+   * Tokenizes a tag whose name starts at `from`; returns where it ends. Attributes are only
+   * noted by position: most tags never need their text.
+   */
   private tag(from: number, end: boolean): number {
     const html = this.html
     const n = html.length
+    const at = this.attrAt
     let i = from
+    let upper = false
     while (i < n) {
       const c = html.charCodeAt(i)
       if (isSpace(c) || c === 47 || c === 62) break
+      if ((c >= 65 && c <= 90) || c > 127) upper = true
       i++
     }
-    const name = html.slice(from, i).toLowerCase()
-    const attrs: Array<[string, string]> = []
+    const raw = html.slice(from, i)
+    const name = this.nameOf(upper ? raw.toLowerCase() : raw)
+    const attrsFrom = i
+    let count = 0
     for (;;) {
-      while (i < n && (isSpace(html.charCodeAt(i)) || html.charCodeAt(i) === 47)) i++
+      let c = html.charCodeAt(i)
+      while (i < n && (isSpace(c) || c === 47)) c = html.charCodeAt(++i)
       if (i >= n) return n // The parser drops a tag cut off by the end.
-      if (html.charCodeAt(i) === 62) {
+      if (c === 62) {
         i++
         break
       }
       const nameStart = i
       i++ // A first "=" belongs to the name.
       while (i < n) {
-        const c = html.charCodeAt(i)
+        c = html.charCodeAt(i)
         if (isSpace(c) || c === 47 || c === 62 || c === 61) break
         i++
       }
-      const attrName = html.slice(nameStart, i).toLowerCase()
+      const nameEnd = i
       while (i < n && isSpace(html.charCodeAt(i))) i++
-      let value = ''
+      let valueStart = i
+      let valueEnd = i
       if (html.charCodeAt(i) === 61) {
         i++
         while (i < n && isSpace(html.charCodeAt(i))) i++
@@ -260,29 +340,34 @@ class Shaper {
         if (q === 34 || q === 39) {
           const close = html.indexOf(q === 34 ? '"' : "'", i + 1)
           if (close < 0) return n
-          value = html.slice(i + 1, close)
+          valueStart = i + 1
+          valueEnd = close
           i = close + 1
         } else {
-          const start = i
-          while (i < n && !isSpace(html.charCodeAt(i)) && html.charCodeAt(i) !== 62) i++
-          value = html.slice(start, i)
+          valueStart = i
+          while (i < n && !isSpace((c = html.charCodeAt(i))) && c !== 62) i++
+          valueEnd = i
         }
       }
-      attrs.push([attrName, value])
-      if (attrs.length > this.limits.attributes && !this.rebuild) throw new TooBig()
+      const k = count * 4
+      at[k] = nameStart
+      at[k + 1] = nameEnd
+      at[k + 2] = valueStart
+      at[k + 3] = valueEnd
+      if (++count > this.limits.attributes && !this.rebuild) throw new TooBig()
     }
-    const token: Tag = { end, name, attrs }
+    this.attrCount = count
     if (end) {
-      this.endTag(token)
+      this.endTag(name)
       return i
     }
-    if (RAW_TEXT.has(name)) {
+    if (name.bits & IS_RAW_TEXT) {
       // Its content is text to the parser up to its end tag, which is read as a tag again.
       // When rebuilding, the element is left out with its content.
-      if (!this.rebuild) this.startTag(token)
-      return indexOfEndTag(html, name, i)
+      if (!this.rebuild) this.startTag(name, attrsFrom, i)
+      return indexOfEndTag(html, name.name, i)
     }
-    this.startTag(token)
+    this.startTag(name, attrsFrom, i)
     return i
   }
 
@@ -291,84 +376,100 @@ class Shaper {
     while (this.stack.length > 0) this.popTop()
     const text = rest
       .replace(/<!--[\s\S]*?(?:-->|$)/g, '')
-      .replace(/<(?:p|div|br|li|tr|h[1-6]|table|ul|ol|blockquote|section)(?=[\s/>])[^>]*>/gi, BREAK)
-      .replace(/<[^>]*(?:>|$)/g, '')
+      // Runs of tags at once: far fewer matches, and the breaks of a run become one anyway.
+      .replace(
+        /(?:<(?:p|div|br|li|tr|h[1-6]|table|ul|ol|blockquote|section)(?=[\s/>])[^>]*>)+/gi,
+        BREAK,
+      )
+      .replace(/(?:<[^>]*(?:>|$))+/g, '')
       .replace(/</g, '&lt;')
       .replace(/\ufdd0+/g, '<br>')
     this.write(text)
   }
 
-  private text(s: string): void {
-    if (this.active.some((f) => f.open === null)) this.reconstruct()
-    if (this.rebuild) this.write(escapeText(s))
-  }
-
-  private startTag(tag: Tag): void {
-    const name = tag.name
-    if (DOCUMENT.has(name)) return
-    if (FOREIGN.has(name) && !this.rebuild) throw new TooBig()
+  /** A start tag; its attributes lie between `from` and `to`. */
+  private startTag(name: Name, from: number, to: number): void {
+    const bits = name.bits
+    if (bits & IS_DOCUMENT) return
+    if (bits & IS_FOREIGN && !this.rebuild) throw new TooBig()
     this.tagsSinceCut++
     if (++this.tagCount > this.limits.tags) {
       if (!this.rebuild) throw new TooBig()
       return
     }
     // Rebuilt bodies keep only tags the sanitiser would keep; the rest leave their text.
-    if (this.rebuild && !this.rebuild.tags.has(name)) return
+    if (!name.kept) return
     this.impliedEnds(name)
-    if (!CLOSES_P.has(name) && !SPECIAL.has(name)) this.reconstruct()
-    this.impliedTableParts(name)
-    if (name === 'a' || name === 'nobr') {
+    if (!(bits & (IS_CLOSES_P | IS_SPECIAL)) && this.closedActive > 0) this.reconstruct()
+    if (bits & IS_CELL || name.name === 'tr') this.impliedTableParts(name)
+    if (name.name === 'a' || name.name === 'nobr') {
       const old = this.lastActive(name)
       if (old) this.closeFormatting(old)
     }
-    const text = this.rebuild ? this.serialise(tag) : ''
-    if (VOID.has(name)) {
+    const text = this.rebuild ? this.serialise(name) : ''
+    if (bits & IS_VOID) {
       if (this.rebuild && this.stack.length < this.limits.depth) this.write(text)
       return
     }
-    if (FORMATTING.has(name)) {
-      // A rebuilt body reopens nothing, so only the scan needs to tell identical ones apart.
-      const key = this.rebuild ? '' : name + JSON.stringify(tag.attrs)
+    if (bits & IS_FORMATTING) {
+      // A rebuilt body reopens nothing, so only the scan needs to tell identical ones apart:
+      // by the attributes as written, which takes alike ones apart at worst.
+      const key = this.rebuild ? '' : name.name + this.html.slice(from, to)
       if (!this.rebuild) this.noahsArk(key)
-      const format: Format = { name, key, tag: text, open: null }
-      if (this.push(name, format, text)) this.active.push(format)
+      const format: Format = { name, key, tag: text, at: -1, active: false }
+      if (this.push(name, format, text)) {
+        format.active = true
+        this.active.push(format)
+      }
       return
     }
     this.push(name, null, text)
   }
 
   /** Pushes an element; false when it is left out because the tree is as deep as allowed. */
-  private push(name: string, format: Format | null, tag: string): boolean {
+  private push(name: Name, format: Format | null, tag: string): boolean {
     if (this.stack.length >= this.limits.depth) {
       if (!this.rebuild) throw new TooBig()
       this.tooDeep++
       return false
     }
-    if (this.rebuild && INDENTED.has(name) && (this.openCount.get(name) ?? 0) >= NESTED_BOXES) {
+    if (this.rebuild && name.bits & IS_INDENTED && name.open >= NESTED_BOXES) {
       // Each level narrows the text; past a few the rest is kept as text.
       this.tooDeep = Infinity
       return false
     }
-    const open: Open = { name, format, written: this.rebuild !== null, tag }
-    if (format) format.open = open
-    this.stack.push(open)
-    this.openCount.set(name, (this.openCount.get(name) ?? 0) + 1)
+    if (format) {
+      if (format.at < 0 && format.active) this.closedActive--
+      format.at = this.stack.length
+    }
+    this.stack.push(name)
+    this.stackFormat.push(format)
+    name.open++
     if (this.rebuild) this.write(tag)
     return true
   }
 
-  private popTop(): Open | undefined {
+  private popTop(): void {
     const top = this.stack.pop()
-    if (!top) return undefined
-    this.openCount.set(top.name, this.openCount.get(top.name)! - 1)
-    if (top.format) {
-      top.format.open = null
+    if (!top) return
+    const format = this.stackFormat.pop()!
+    top.open--
+    if (format) {
       // A rebuilt body is closed explicitly; reopening in every later paragraph what an
       // editor left open would grow it without end, so the formatting simply ends here.
-      if (this.rebuild) this.active.splice(this.active.indexOf(top.format), 1)
+      if (this.rebuild) this.dropActive(format)
+      else if (format.active) this.closedActive++
+      format.at = -1
     }
-    if (this.rebuild && top.written) this.write(`</${top.name}>`)
-    return top
+    if (this.rebuild) this.write(`</${top.name}>`)
+  }
+
+  /** Takes a formatting element off the list of active ones. */
+  private dropActive(format: Format): void {
+    if (!format.active) return
+    format.active = false
+    if (format.at < 0) this.closedActive--
+    this.active.splice(this.active.lastIndexOf(format), 1)
   }
 
   /** Pops up to and including the element at `index`. */
@@ -377,47 +478,60 @@ class Shaper {
   }
 
   /** Index of the nearest open `name`, looking no further than a scope boundary; -1 if none. */
-  private inScope(names: ReadonlySet<string> | string, boundary: ReadonlySet<string>): number {
-    if (typeof names === 'string' && !this.openCount.get(names)) return -1
+  private inScope(name: Name, boundary: number): number {
+    if (name.open === 0) return -1
     for (let i = this.stack.length - 1; i >= 0; i--) {
-      const el = this.stack[i]!.name
-      if (typeof names === 'string' ? el === names : names.has(el)) return i
-      if (boundary.has(el)) return -1
+      const el = this.stack[i]!
+      if (el === name) return i
+      if (el.bits & boundary) return -1
     }
     return -1
   }
 
-  private impliedEnds(name: string): void {
-    if (CLOSES_P.has(name)) {
-      const p = this.inScope('p', BUTTON_SCOPE)
+  /** Index of the nearest open element with `bits`, looking no further than a boundary. */
+  private kindInScope(bits: number, boundary: number): number {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const el = this.stack[i]!.bits
+      if (el & bits) return i
+      if (el & boundary) return -1
+    }
+    return -1
+  }
+
+  private impliedEnds(name: Name): void {
+    const bits = name.bits
+    const stack = this.stack
+    if (bits & IS_CLOSES_P) {
+      const p = this.inScope(this.p, IS_BUTTON_SCOPE)
       if (p >= 0) this.popTo(p)
     }
-    if (HEADINGS.has(name) && HEADINGS.has(this.stack[this.stack.length - 1]?.name ?? '')) {
+    if (bits & IS_HEADING && stack.length > 0 && stack[stack.length - 1]!.bits & IS_HEADING) {
       this.popTop()
     }
-    if (name === 'li' || name === 'dd' || name === 'dt') {
-      const same = name === 'li' ? ['li'] : ['dd', 'dt']
-      for (let i = this.stack.length - 1; i >= 0; i--) {
-        const el = this.stack[i]!.name
-        if (same.includes(el)) {
+    const n = name.name
+    if (n === 'li' || n === 'dd' || n === 'dt') {
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const el = stack[i]!.name
+        if (n === 'li' ? el === 'li' : el === 'dd' || el === 'dt') {
           this.popTo(i)
           break
         }
-        if (SPECIAL.has(el) && el !== 'address' && el !== 'div' && el !== 'p') break
+        if (stack[i]!.bits & IS_SPECIAL && el !== 'address' && el !== 'div' && el !== 'p') break
       }
     }
-    if (TABLE_PARTS.has(name) && name !== 'table' && name !== 'caption') {
-      const within = CELLS.has(name) ? CELLS : name === 'tr' ? ROW_PARTS : SECTION_PARTS
-      for (let i = this.stack.length - 1; i >= 0; i--) {
-        const el = this.stack[i]!.name
-        if (el === 'table' || (el === 'tr' && !within.has('tr'))) break
-        if (within.has(el)) {
+    if (bits & IS_TABLE_PART && n !== 'table' && n !== 'caption') {
+      const within = bits & IS_CELL ? IS_CELL : n === 'tr' ? IS_ROW_PART : IS_SECTION_PART
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const el = stack[i]!
+        // A cell looks for cells only within its own row.
+        if (el.name === 'table' || (el.name === 'tr' && within === IS_CELL)) break
+        if (el.bits & within) {
           // Close the outermost such element below the table: a new row closes its cells too.
           let j = i
           for (let k = i - 1; k >= 0; k--) {
-            const e = this.stack[k]!.name
-            if (e === 'table') break
-            if (within.has(e)) j = k
+            const e = stack[k]!
+            if (e.name === 'table') break
+            if (e.bits & within) j = k
           }
           this.popTo(j)
           break
@@ -427,52 +541,53 @@ class Shaper {
   }
 
   /** Rows and cells put straight into a table get the body and row the parser adds. */
-  private impliedTableParts(name: string): void {
-    if (name !== 'tr' && !CELLS.has(name)) return
-    const top = this.stack[this.stack.length - 1]?.name
-    if (top === 'table') this.push('tbody', null, '<tbody>')
-    if (CELLS.has(name) && this.stack[this.stack.length - 1]?.name !== 'tr') {
-      const current = this.stack[this.stack.length - 1]?.name
+  private impliedTableParts(name: Name): void {
+    const stack = this.stack
+    if (stack[stack.length - 1]?.name === 'table') this.push(this.nameOf('tbody'), null, '<tbody>')
+    if (name.bits & IS_CELL && stack[stack.length - 1]?.name !== 'tr') {
+      const current = stack[stack.length - 1]?.name
       if (current === 'tbody' || current === 'thead' || current === 'tfoot')
-        this.push('tr', null, '<tr>')
+        this.push(this.nameOf('tr'), null, '<tr>')
     }
   }
 
-  private endTag(tag: Tag): void {
-    const name = tag.name
-    if (DOCUMENT.has(name)) return
-    if (this.rebuild && !this.rebuild.tags.has(name)) return
-    if (FORMATTING.has(name)) {
+  private endTag(name: Name): void {
+    const bits = name.bits
+    if (bits & IS_DOCUMENT) return
+    if (!name.kept) return
+    if (bits & IS_FORMATTING) {
       const format = this.lastActive(name)
       if (format) {
         this.closeFormatting(format)
         return
       }
     }
-    if (BLOCK_END.has(name)) {
+    if (bits & IS_BLOCK_END) {
+      const n = name.name
       const boundary =
-        name === 'p'
-          ? BUTTON_SCOPE
-          : name === 'li'
-            ? LIST_SCOPE
-            : TABLE_PARTS.has(name)
-              ? TABLE_SCOPE
-              : SCOPE
-      const at = this.inScope(HEADINGS.has(name) ? HEADINGS : name, boundary)
+        n === 'p'
+          ? IS_BUTTON_SCOPE
+          : n === 'li'
+            ? IS_LIST_SCOPE
+            : bits & IS_TABLE_PART
+              ? IS_TABLE_SCOPE
+              : IS_SCOPE
+      const at =
+        bits & IS_HEADING ? this.kindInScope(IS_HEADING, boundary) : this.inScope(name, boundary)
       if (at >= 0) this.popTo(at)
       return
     }
     for (let i = this.stack.length - 1; i >= 0; i--) {
-      const el = this.stack[i]!.name
+      const el = this.stack[i]!
       if (el === name) {
         this.popTo(i)
         return
       }
-      if (SPECIAL.has(el)) return
+      if (el.bits & IS_SPECIAL) return
     }
   }
 
-  private lastActive(name: string): Format | undefined {
+  private lastActive(name: Name): Format | undefined {
     for (let i = this.active.length - 1; i >= 0; i--)
       if (this.active[i]!.name === name) return this.active[i]
     return undefined
@@ -480,11 +595,8 @@ class Shaper {
 
   /** The end of a formatting element: it leaves the stack and the list of active ones. */
   private closeFormatting(format: Format): void {
-    this.active.splice(this.active.indexOf(format), 1)
-    const open = format.open
-    if (!open) return
-    const at = this.stack.indexOf(open)
-    if (at >= 0) this.popTo(at)
+    this.dropActive(format)
+    if (format.at >= 0) this.popTo(format.at)
   }
 
   /** At most three identical formatting elements stay active, as in the parser. */
@@ -493,7 +605,7 @@ class Shaper {
     for (let i = this.active.length - 1; i >= 0; i--) {
       if (this.active[i]!.key !== key) continue
       if (++same >= 3) {
-        this.active.splice(i, 1)
+        this.dropActive(this.active[i]!)
         return
       }
     }
@@ -501,24 +613,31 @@ class Shaper {
 
   /** Formatting elements closed only by their parent are opened again before new content. */
   private reconstruct(): void {
-    for (const format of this.active) {
-      if (format.open) continue
+    for (let i = 0; i < this.active.length; i++) {
+      const format = this.active[i]!
+      if (format.at >= 0) continue
       if (!this.push(format.name, format, format.tag)) {
         // Too deep to reopen: it is forgotten rather than tried again at every text.
-        this.active.splice(this.active.indexOf(format), 1)
+        this.dropActive(format)
         return
       }
     }
   }
 
-  private serialise(tag: Tag): string {
+  /** The tag just read, with only the attributes kept, each once, re-quoted. */
+  private serialise(name: Name): string {
     const allowed = this.rebuild!.attributes
-    let s = '<' + tag.name
+    const html = this.html
+    const at = this.attrAt
+    let s = '<' + name.name
     let kept: string[] | undefined
-    for (const [k, v] of tag.attrs) {
-      if (!allowed.has(k) || kept?.includes(k)) continue
-      ;(kept ??= []).push(k)
-      s += ` ${k}="${v.includes('"') ? escapeAttr(v) : v}"`
+    for (let a = 0; a < this.attrCount; a++) {
+      const k = a * 4
+      const attr = html.slice(at[k]!, at[k + 1]!).toLowerCase()
+      if (!allowed.has(attr) || kept?.includes(attr)) continue
+      ;(kept ??= []).push(attr)
+      const v = html.slice(at[k + 2]!, at[k + 3]!)
+      s += ` ${attr}="${v.includes('"') ? escapeAttr(v) : v}"`
     }
     return s + '>'
   }
