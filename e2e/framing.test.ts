@@ -16,6 +16,8 @@ test.beforeAll(async () => {
   await new Promise<void>((ok) => site!.listen(elsewhere.port, elsewhere.host, ok))
 })
 test.afterAll(() => new Promise<void>((ok) => (site ? site.close(() => ok()) : ok())))
+// The browser says it refused to show the app in the other site's frame.
+test.use({ expectedPolicyRefusals: ['frame-ancestors'] })
 
 test('a page of another site can neither frame the app nor use the sample server admin', async ({
   page,

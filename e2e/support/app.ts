@@ -74,12 +74,16 @@ interface AppFixtures {
   consoleLines: string[]
   pageErrors: string[]
   foreignRequests: string[]
+  /** Directives of the app's Content-Security-Policy that a test sets off on purpose. */
+  expectedPolicyRefusals: string[]
 }
 
 /**
  * The test fixture: records the page's console lines and uncaught errors, refuses and
  * remembers any request to an origin other than the app and the sample server, and clears
- * the server's request record before each test.
+ * the server's request record before each test. Whatever a test does, the browser may not
+ * refuse anything under the Content-Security-Policy (it says so on the console), but for
+ * the directives the test names in `expectedPolicyRefusals`.
  */
 export const test = base.extend<AppFixtures>({
   consoleLines: async ({ page }, use) => {
@@ -106,8 +110,16 @@ export const test = base.extend<AppFixtures>({
     )
     await use(foreign)
   },
-  page: async ({ page }, use) => {
+  expectedPolicyRefusals: [[], { option: true }],
+  page: async ({ page, expectedPolicyRefusals }, use) => {
     await clearServerRequests()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      const text = m.text()
+      if (!text.includes('Content Security Policy')) return
+      if (!expectedPolicyRefusals.some((directive) => text.includes(directive))) refused.push(text)
+    })
     await use(page)
+    expect(refused, 'refused under the Content-Security-Policy').toEqual([])
   },
 })
