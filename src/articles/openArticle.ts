@@ -2,7 +2,7 @@
 import { markRaw } from 'vue'
 import { contentApi } from '@/content/api'
 import type { HttpResponse } from '@/content/httpClient'
-import { lazyComponent, pushPage } from '@/navigation'
+import { lazyComponent, preloadComponent, pushPage } from '@/navigation'
 import ArticleScreen from './ArticleScreen.vue'
 
 // The article pages and the HTML sanitiser load on first use, not with the first screen;
@@ -24,8 +24,13 @@ export function prefetchArticlePages(): void {
     pending = undefined
     const idle = window.requestIdleCallback ?? ((fn: () => void) => fn())
     idle(() => {
-      void loadNewPageData().catch(() => undefined)
-      void loadPrivacyHtmlPage().catch(() => undefined)
+      // Vue's own loader only once the chunk is in: a failed fetch here must not stay its answer.
+      const ahead = (load: () => Promise<unknown>, component: typeof NewPageData) =>
+        void load()
+          .then(() => preloadComponent(component))
+          .catch(() => undefined)
+      ahead(loadNewPageData, NewPageData)
+      ahead(loadPrivacyHtmlPage, PrivacyHtmlPage)
     })
   }, 1500)
 }

@@ -14,4 +14,4 @@ export {
 } from './pageStack'
 export { useEntry, type EntryContext } from './entryContext'
 export { default as PageStackHost } from './PageStackHost.vue'
-export { lazyComponent, preloadLazyComponents } from './lazy'
+export { lazyComponent, preloadComponent, preloadLazyComponents } from './lazy'
