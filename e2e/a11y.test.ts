@@ -66,7 +66,8 @@ function sameColour(design: string, found: string): boolean {
 const shell = (page: Page) => expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
 
 test('the start-up screens and the consent dialog', async ({ page }) => {
-  await seed(page, { sim: { splashMs: 1500 } })
+  // The splash stays while it is checked: the region picker would open over it.
+  await seed(page, { sim: { splash: 'none', splashMs: 1500 } })
   await page.goto('/')
   await expect(page.getByRole('dialog', { name: '感谢您使用' })).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN')

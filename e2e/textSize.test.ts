@@ -143,7 +143,8 @@ for (const viewport of viewports) {
         const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true })
         // A Chinese voice, so that the article and guide bars carry their 朗读 control.
         await fakeSpeech(page, { voices: ['zh-CN'] })
-        await seed(page, { sim: { splashMs: 1500, interstitial: 'fail' } })
+        // The splash stays until it is skipped, so the picker never opens while it is checked.
+        await seed(page, { sim: { splash: 'none', splashMs: 1500, interstitial: 'fail' } })
         await setTextSize(page, size)
         await page.goto('/')
 
@@ -158,6 +159,7 @@ for (const viewport of viewports) {
         await button('同意使用').click()
         await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible()
         await check(page, 'splash')
+        await page.getByRole('button', { name: /跳过/ }).click()
         const picker = page.getByRole('dialog', { name: '选择地区' })
         await expect(picker).toBeVisible()
         await check(page, 'picker', picker.getByRole('button', { name: '确定' }))
