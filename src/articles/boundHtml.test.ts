@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundHtml as parts, HTML_LIMITS, type BoundOptions } from './boundHtml'
+import { boundHtml as parts, boundParts, HTML_LIMITS, type BoundOptions } from './boundHtml'
 
 const boundHtml = (html: string, o: BoundOptions) => parts(html, o).join('')
 
@@ -124,6 +124,20 @@ describe('parts of a long body', () => {
   it('are not cut where formatting is left open', () => {
     const html = '<b>' + '<p>段落</p>'.repeat(50)
     expect(parts(html, options, size)).toEqual([html])
+  })
+
+  it.each([
+    ['a rebuilt body', '<p>段落</p>'.repeat(50) + '<span>'.repeat(300) + '<p>尾</p>'.repeat(50)],
+    ['a body handed on untouched', '<p>段落</p>'.repeat(50)],
+  ])('read one at a time add up to the body read in one go: %s', (_name, html) => {
+    const [whole, ...none] = parts(html, options)
+    expect(none).toEqual([])
+    const lazy = boundParts(html, options, size)
+    const got: string[] = []
+    for (let i = 0; lazy.has(i); i++) got.push(lazy.part(i))
+    expect(got.length).toBeGreaterThan(2)
+    expect(got.join('')).toBe(whole)
+    expect(lazy.part(got.length)).toBe('')
   })
 
   it('are cut in a rebuilt body too', () => {

@@ -217,11 +217,20 @@ class Shaper {
     this.outLength += s.length
   }
 
-  run(): string {
+  /** Where the scan goes on, and where the last cut was (in the output when rebuilding). */
+  private pos = 0
+  private lastCut = 0
+  /** The whole body has been read. */
+  finished = false
+
+  /**
+   * Reads the body on to its end, or with `toCut` only to the next cut; returns what was
+   * written since the last return.
+   */
+  run(toCut = false): string {
     const html = this.html
     const n = html.length
-    let i = 0
-    let lastCut = 0
+    let i = this.pos
     while (i < n) {
       const lt = html.indexOf('<', i)
       const textEnd = lt < 0 ? n : lt
@@ -240,19 +249,31 @@ class Shaper {
       if (
         this.cutEvery > 0 &&
         // The first part is a quarter of the others, so the first drawing comes soonest.
-        (at - lastCut >= this.cutEvery / (this.cuts.length === 0 ? 4 : 1) ||
+        (at - this.lastCut >= this.cutEvery / (this.cuts.length === 0 ? 4 : 1) ||
           this.tagsSinceCut >= this.cutTags / (this.cuts.length === 0 ? 4 : 1)) &&
         i < n &&
         this.stack.length === 0 &&
         this.active.length === 0
       ) {
         this.cuts.push(at)
-        lastCut = at
+        this.lastCut = at
         this.tagsSinceCut = 0
+        if (toCut) {
+          this.pos = i
+          return this.flush()
+        }
       }
     }
+    this.pos = n
+    this.finished = true
     if (this.rebuild) while (this.stack.length > 0) this.popTop()
-    return this.out.join('')
+    return this.flush()
+  }
+
+  private flush(): string {
+    const s = this.out.join('')
+    this.out = []
+    return s
   }
 
   /** Reads the markup at `lt` (a "<") and returns where the text resumes. */
@@ -666,36 +687,63 @@ export interface PartOptions {
   tags: number
 }
 
+/** A bounded body, read part by part. */
+export interface BoundParts {
+  /** Whether there is a part at `index`; reads the body no further than to its start. */
+  has(index: number): boolean
+  /** The part at `index` ("" past the last), read from the body when first asked for. */
+  part(index: number): string
+}
+
 /**
  * The body as given when the parser can build it within the limits, otherwise rebuilt as
  * described above (cut to the size limit first); in both cases cut into parts of about the
  * given size, only where no element is open, so each part can be parsed and drawn on its own.
+ * Telling the two apart takes one scan of the whole body; a rebuilt body is rebuilt only as
+ * far as the parts asked for, so its first part comes without rebuilding the rest.
  */
-export function boundHtml(html: string, options: BoundOptions, parts?: PartOptions): string[] {
+export function boundParts(html: string, options: BoundOptions, parts?: PartOptions): BoundParts {
   const limits = options.limits ?? HTML_LIMITS
   const size = parts?.size ?? 0
   const tags = parts?.tags ?? Infinity
-  let shaper: Shaper | undefined
-  let out = html
   if (html.length <= limits.size) {
     try {
-      shaper = new Shaper(html, null, limits, size, tags)
+      const shaper = new Shaper(html, null, limits, size, tags)
       shaper.run()
+      const result: string[] = []
+      let from = 0
+      for (const cut of shaper.cuts) {
+        result.push(html.slice(from, cut))
+        from = cut
+      }
+      result.push(html.slice(from))
+      return { has: (i) => i < result.length, part: (i) => result[i] ?? '' }
     } catch (err) {
       if (!(err instanceof TooBig)) throw err
-      shaper = undefined
     }
   }
-  if (!shaper) {
-    shaper = new Shaper(html.slice(0, limits.size), options, limits, size, tags)
-    out = shaper.run()
+  const shaper = new Shaper(html.slice(0, limits.size), options, limits, size, tags)
+  const done: string[] = []
+  const readTo = (i: number) => {
+    while (done.length < i && !shaper.finished) done.push(shaper.run(true))
   }
+  return {
+    has: (i) => {
+      readTo(i)
+      // Each cut has more of the body after it.
+      return i < done.length || (i === done.length && !shaper.finished)
+    },
+    part: (i) => {
+      readTo(i + 1)
+      return done[i] ?? ''
+    },
+  }
+}
+
+/** All parts of the bounded body at once (see boundParts). */
+export function boundHtml(html: string, options: BoundOptions, parts?: PartOptions): string[] {
+  const bound = boundParts(html, options, parts)
   const result: string[] = []
-  let from = 0
-  for (const cut of shaper.cuts) {
-    result.push(out.slice(from, cut))
-    from = cut
-  }
-  result.push(out.slice(from))
+  for (let i = 0; bound.has(i); i++) result.push(bound.part(i))
   return result
 }

@@ -2,7 +2,7 @@
 // Nothing that runs, loads a frame, submits, redirects, reaches the top layer or names a
 // global gets through; what is left is contained by SafeHtml's CSS.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
-import { boundHtml } from './boundHtml'
+import { boundParts } from './boundHtml'
 import { settings } from '@/config/settings'
 
 const ALLOWED_TAGS = [
@@ -288,9 +288,10 @@ const KEPT_ATTRIBUTES = new Set(ALLOWED_ATTR)
 /** One part of a long body is sanitised and drawn per task; this keeps each task short. */
 const PART = { size: 16_000, tags: 400 }
 
-/** A body cut into parts that are sanitised when first asked for, each once. */
+/** A body cut into parts that are bounded and sanitised when first asked for, each once. */
 export interface SanitizedParts {
-  readonly count: number
+  /** Whether the body has a part at `index`. */
+  has(index: number): boolean
   part(index: number): string
 }
 
@@ -299,17 +300,17 @@ const recent = new Map<string, SanitizedParts>()
 const RECENT_BODIES = 4
 
 /**
- * The body, bounded and cut into parts between top-level elements (see boundHtml), each part
+ * The body, bounded and cut into parts between top-level elements (see boundParts), each part
  * sanitised on its own when first asked for.
  */
 export function sanitizeParts(html: string): SanitizedParts {
   const known = recent.get(html)
   if (known) return known
-  const raw = boundHtml(html, { tags: KEPT_TAGS, attributes: KEPT_ATTRIBUTES }, PART)
+  const raw = boundParts(html, { tags: KEPT_TAGS, attributes: KEPT_ATTRIBUTES }, PART)
   const clean: Array<string | undefined> = []
   const parts: SanitizedParts = {
-    count: raw.length,
-    part: (i) => (clean[i] ??= sanitizeOnce(raw[i] ?? '')),
+    has: (i) => raw.has(i),
+    part: (i) => (clean[i] ??= sanitizeOnce(raw.part(i))),
   }
   recent.set(html, parts)
   if (recent.size > RECENT_BODIES) recent.delete(recent.keys().next().value as string)
@@ -320,7 +321,7 @@ export function sanitizeParts(html: string): SanitizedParts {
 export function sanitizeHtml(html: string): string {
   const parts = sanitizeParts(html)
   let out = ''
-  for (let i = 0; i < parts.count; i++) out += parts.part(i)
+  for (let i = 0; parts.has(i); i++) out += parts.part(i)
   return out
 }
 
