@@ -105,6 +105,48 @@ test.describe('the article screen', () => {
     expect(foreignRequests).toEqual([])
   })
 
+  test('a tap after a moment at the list opens the screen built ahead, as any other', async ({
+    page,
+    pageErrors,
+  }) => {
+    await seed(page, returningUser())
+    await page.goto('/')
+    const items = page.locator('.home-list__item')
+    await expect(items.first()).toBeVisible()
+    const built = page.locator('.stack-page--ahead')
+    const interstitialLoads = async () =>
+      (await journal(page)).filter((e) => e.operation === 'loadInterstitial')
+
+    for (const n of [0, 2]) {
+      // Built once the list has been up a moment; it has asked for nothing and shows nothing.
+      await expect(built).toHaveCount(1, { timeout: 10_000 })
+      const asked = await detailIds()
+      expect(await interstitialLoads()).toHaveLength(n === 0 ? 0 : 1)
+      await expect(page.getByRole('button', { name: '咨询老师' })).toHaveCount(0)
+
+      const title = (await items.nth(n).locator('.news-text__title').textContent()) ?? ''
+      await items.nth(n).click()
+      const screen = articleScreen(page)
+      await expect(screen.locator('header h1')).toHaveText(title)
+      await expect.poll(detailIds).toHaveLength(asked.length + 1)
+      const id = (await detailIds()).at(-1)!
+      const expected = getArticle(id, serverUrl)!
+      await expect(screen.locator('.article__title')).toHaveText(expected.post_title)
+      await expect(screen.getByText(firstParagraph(expected.post_content)!)).toBeVisible()
+      await expect(screen.getByRole('button', { name: '咨询老师' })).toBeVisible()
+      await expect(items.first()).toBeHidden()
+      await interstitial(page).getByRole('button', { name: '关闭' }).click()
+      expect((await interstitialLoads()).map((e) => e.args)).toEqual(
+        Array(n === 0 ? 1 : 2).fill(expect.objectContaining({ androidCodeId: HOME_SLOT })),
+      )
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect(screen).toHaveCount(0)
+    }
+    // One request per opened article, and no other.
+    expect(new Set(await detailIds()).size).toBe(2)
+    expect(pageErrors).toEqual([])
+  })
+
   test('prints the interstitial events once the ad switch is on', async ({
     page,
     consoleLines,

@@ -1,8 +1,17 @@
 // Opening article-like pages as screens over everything else.
-import { markRaw } from 'vue'
+import { markRaw, watch } from 'vue'
 import { contentApi } from '@/content/api'
 import type { HttpResponse } from '@/content/httpClient'
-import { lazyComponent, preloadComponent, pushPage } from '@/navigation'
+import {
+  buildAhead,
+  dropAhead,
+  hasAhead,
+  lazyComponent,
+  preloadComponent,
+  pushPage,
+  stack,
+  type PageOptions,
+} from '@/navigation'
 import ArticleScreen from './ArticleScreen.vue'
 
 // The article pages and the HTML sanitiser load on first use, not with the first screen;
@@ -15,30 +24,81 @@ const PrivacyHtmlPage = lazyComponent(loadPrivacyHtmlPage)
 const PushPageData = lazyComponent(loadPushPageData)
 
 let pending: ReturnType<typeof setTimeout> | undefined
+/** Whether a list that opens articles is up, so that a screen built ahead may be used. */
+let wanted = false
+/** The stack's depth with that list on top, and whether the article page's code is in. */
+let listDepth = 0
+let codeReady = false
+let following = false
 
-/** Fetches the article pages' code ahead, a moment after the list that calls it is up. */
+/** Once the list is on top again (back from an article or another page), build anew. */
+function followStack(): void {
+  if (following) return
+  following = true
+  watch(
+    () => stack.length,
+    (depth) => {
+      if (wanted && codeReady && depth === listDepth) later(buildArticleAhead)
+    },
+  )
+}
+
+/**
+ * Fetches the article pages' code ahead, a moment after the list that calls it is up, and
+ * then builds the news article screen ahead, so the next tap only fills it in.
+ */
 export function prefetchArticlePages(): void {
   cancelArticlePrefetch()
+  wanted = true
+  listDepth = stack.length
+  followStack()
   // Late enough not to compete with the list's own first page on a slow phone.
+  later(() => {
+    // Vue's own loader only once the chunk is in: a failed fetch here must not stay its answer.
+    const fetchAhead = (load: () => Promise<unknown>, component: typeof NewPageData) =>
+      load().then(() => preloadComponent(component))
+    fetchAhead(loadNewPageData, NewPageData)
+      .then(() => {
+        codeReady = true
+        if (wanted && stack.length === listDepth) buildArticleAhead()
+      })
+      .catch(() => undefined)
+    fetchAhead(loadPrivacyHtmlPage, PrivacyHtmlPage).catch(() => undefined)
+  })
+}
+
+/** A list that goes leaves no timer and no screen built ahead behind. */
+export function cancelArticlePrefetch(): void {
+  wanted = false
+  clearTimeout(pending)
+  pending = undefined
+  dropAhead()
+}
+
+/** Runs `work` 1.5 s from now, once the app is idle. */
+function later(work: () => void): void {
+  clearTimeout(pending)
   pending = setTimeout(() => {
     pending = undefined
     const idle = window.requestIdleCallback ?? ((fn: () => void) => fn())
-    idle(() => {
-      // Vue's own loader only once the chunk is in: a failed fetch here must not stay its answer.
-      const ahead = (load: () => Promise<unknown>, component: typeof NewPageData) =>
-        void load()
-          .then(() => preloadComponent(component))
-          .catch(() => undefined)
-      ahead(loadNewPageData, NewPageData)
-      ahead(loadPrivacyHtmlPage, PrivacyHtmlPage)
-    })
+    idle(work)
   }, 1500)
 }
 
-/** A list that goes before the fetch started leaves no timer behind. */
-export function cancelArticlePrefetch(): void {
-  clearTimeout(pending)
-  pending = undefined
+// The hidden app bar holds a character, so its font is ready before the tap.
+const AHEAD_TITLE = '\u3000'
+
+/** A news article screen, built hidden; the next news article opened takes it over. */
+function buildArticleAhead(): void {
+  if (hasAhead()) return
+  buildAhead(
+    articleScreenOptions(
+      { page: NewPageData, pageProps: { id: 0, variant: 'home' } },
+      AHEAD_TITLE,
+      true,
+    ),
+    (o) => (o.props as { page?: unknown } | undefined)?.page === NewPageData,
+  )
 }
 
 export type ArticleKind = 'homeNews' | 'pensionNews' | 'policy'
@@ -86,15 +146,24 @@ function pageFor(kind: ArticleKind, id: number) {
   }
 }
 
+function articleScreenOptions(
+  body: { page: typeof NewPageData; pageProps: Record<string, unknown> },
+  title: string,
+  consult: boolean,
+): PageOptions {
+  return {
+    component: ArticleScreen,
+    props: { page: markRaw(body.page), pageProps: body.pageProps, consult },
+    appBar: { title, titleSize: 18 },
+    name: 'article',
+  }
+}
+
 /** Pushes an article screen; it is not kept in memory while another page covers it. */
 export function openArticleScreen(options: ArticleScreenOptions): number {
-  const { page, pageProps } = pageFor(options.kind, options.id)
-  return pushPage({
-    component: ArticleScreen,
-    props: { page: markRaw(page), pageProps, consult: options.consult },
-    appBar: { title: options.title, titleSize: 18 },
-    name: 'article',
-  })
+  return pushPage(
+    articleScreenOptions(pageFor(options.kind, options.id), options.title, options.consult),
+  )
 }
 
 /** The message page of a "works" link: "消息详情" over the pushed article. */

@@ -2,6 +2,7 @@ import { onUnmounted, ref } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeDetail } from '@/content/records'
 import { useRetry } from '@/content/retry'
+import { whenOpened } from '@/navigation/entryContext'
 import type { EarlyDetail } from './openArticle'
 
 const afterPaint = () =>
@@ -12,9 +13,13 @@ const afterPaint = () =>
  * Both stay empty until the answer arrives; after a failure the page stays blank and asks
  * again at the next chance (connection back, app in front, `retryNow` on a tap). An answer
  * for a page that has been closed is dropped. Without a request (null) the page stays blank.
- * An answer already asked for at the tap (`early`) stands in for the first request.
+ * An answer already asked for at the tap (`early`, read when the page opens) stands in for
+ * the first request. A page built ahead asks only once it is opened.
  */
-export function useArticle(request: (() => Promise<HttpResponse>) | null, early?: EarlyDetail) {
+export function useArticle(
+  request: (() => Promise<HttpResponse>) | null,
+  early?: () => EarlyDetail | undefined,
+) {
   const postTitle = ref('')
   const postContent = ref('')
   let closed = false
@@ -26,7 +31,7 @@ export function useArticle(request: (() => Promise<HttpResponse>) | null, early?
   async function GetPageId(): Promise<void> {
     if (!request) return
     try {
-      const detail = decodeDetail(await (early?.take() ?? request()))
+      const detail = decodeDetail(await (early?.()?.take() ?? request()))
       if (closed) return
       // The title goes on screen first; the body follows once that frame is drawn, so the
       // reader is not kept waiting while a long body is sanitised and laid out.
@@ -39,6 +44,6 @@ export function useArticle(request: (() => Promise<HttpResponse>) | null, early?
     }
   }
 
-  void GetPageId()
+  whenOpened(() => void GetPageId())
   return { postTitle, postContent, retryNow: retry.now }
 }

@@ -1,4 +1,4 @@
-import { inject, provide, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, provide, watch, type InjectionKey, type ShallowRef } from 'vue'
 import { isBeneath, isCovered, isInStack, remove, stack } from './pageStack'
 
 export interface EntryContext {
@@ -12,6 +12,12 @@ export interface EntryContext {
   close(): void
   /** The action area at the right of the entry's app bar (null without one), for a Teleport. */
   barActions: Readonly<ShallowRef<HTMLElement | null>>
+  /**
+   * Runs `start` once the entry is open: at once, or for a page built ahead when a push takes
+   * it over. What a screen does on opening (its requests, its ads) goes through here. Call it
+   * from a component's setup; a component that goes before then never starts.
+   */
+  whenOpened(start: () => void): void
 }
 
 const key: InjectionKey<EntryContext> = Symbol('stack-entry')
@@ -19,10 +25,19 @@ const key: InjectionKey<EntryContext> = Symbol('stack-entry')
 export function provideEntry(
   id: number,
   barActions: Readonly<ShallowRef<HTMLElement | null>>,
+  builtAhead: () => boolean = () => false,
 ): void {
   provide(key, {
     id,
     barActions,
+    whenOpened(start) {
+      if (!builtAhead()) return start()
+      const stop = watch(builtAhead, (still) => {
+        if (still) return
+        stop()
+        start()
+      })
+    },
     isOpen: () => isInStack(id),
     isCovered: () => {
       const index = stack.findIndex((entry) => entry.id === id)
@@ -36,4 +51,11 @@ export function provideEntry(
 /** The stack entry that holds the calling component, if any. */
 export function useEntry(): EntryContext | undefined {
   return inject(key, undefined)
+}
+
+/** `start` now, or once the calling component's entry is open (see `whenOpened`). */
+export function whenOpened(start: () => void): void {
+  const entry = useEntry()
+  if (entry) entry.whenOpened(start)
+  else start()
 }

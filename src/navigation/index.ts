@@ -9,9 +9,12 @@ export {
   stack,
   bindBackNavigation,
   guardHistory,
+  buildAhead,
+  dropAhead,
+  hasAhead,
   type PageOptions,
   type DialogOptions,
 } from './pageStack'
-export { useEntry, type EntryContext } from './entryContext'
+export { useEntry, whenOpened, type EntryContext } from './entryContext'
 export { default as PageStackHost } from './PageStackHost.vue'
 export { lazyComponent, preloadComponent, preloadLazyComponents } from './lazy'

@@ -1,8 +1,23 @@
-import { describe, expect, it } from 'vitest'
+/* eslint-disable vue/one-component-per-file -- small stand-in pages for the stack */
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import PageStackHost from './PageStackHost.vue'
-import { back, isCovered, pop, pushPage, showDialog, stack } from './pageStack'
+import {
+  back,
+  buildAhead,
+  dropAhead,
+  isCovered,
+  pop,
+  pushPage,
+  showDialog,
+  stack,
+  type PageOptions,
+} from './pageStack'
+import { whenOpened } from './entryContext'
+
+// Every host renders the one stack, so none may outlive its test.
+enableAutoUnmount(afterEach)
 
 // An entry's body: a line of text, or a section of the given role holding one button.
 const Text = defineComponent({
@@ -118,5 +133,82 @@ describe('focus and keys around a dialog', () => {
     press('Escape')
     expect(stack).toHaveLength(2)
     host.unmount()
+  })
+})
+
+describe('a page built ahead', () => {
+  // A page that notes when it is opened, and with which text.
+  const opened: string[] = []
+  const Article = defineComponent({
+    props: { text: { type: String, default: '' } },
+    setup(props) {
+      whenOpened(() => opened.push(props.text))
+      return () => h('p', props.text)
+    },
+  })
+  const fitsArticle = (o: PageOptions) => o.component === Article
+
+  function withListAndAhead() {
+    opened.length = 0
+    const host = mount(PageStackHost)
+    pushPage({ component: Text, props: { text: '列表' }, keepAlive: true, name: 'list' })
+    buildAhead({ component: Article, appBar: { title: '\u3000' }, name: 'article' }, fitsArticle)
+    return host
+  }
+
+  it('stays hidden, out of reach and unstarted until a push takes it over', async () => {
+    const host = withListAndAhead()
+    await nextTick()
+    const built = host.find('.stack-page--ahead')
+    expect(built.exists()).toBe(true)
+    expect(built.attributes('data-page')).toBeUndefined()
+    expect(built.attributes('inert')).toBeDefined()
+    expect(built.attributes('aria-hidden')).toBe('true')
+    expect(opened).toEqual([])
+    expect(stack).toHaveLength(1)
+
+    const el = built.element
+    pushPage({
+      component: Article,
+      props: { text: '养老金上调' },
+      appBar: { title: '养老金上调通知' },
+      name: 'article',
+    })
+    await nextTick()
+    // The same element, now the top page, with the push's props.
+    const page = host.find('[data-page="article"]')
+    expect(page.element).toBe(el)
+    expect(page.classes()).not.toContain('stack-page--ahead')
+    expect(page.attributes('inert')).toBeUndefined()
+    expect(page.attributes('aria-hidden')).toBeUndefined()
+    expect(page.find('h1').text()).toBe('养老金上调通知')
+    expect(opened).toEqual(['养老金上调'])
+    expect(host.findAll('.stack-page--ahead')).toHaveLength(0)
+
+    // Back closes it like any page.
+    back()
+    await nextTick()
+    expect(host.find('[data-page="article"]').exists()).toBe(false)
+    expect(opened).toEqual(['养老金上调'])
+  })
+
+  it.each([
+    ['a push it does not fit', () => void pushPage({ component: Text, props: { text: '其他' } })],
+    ['being dropped', () => dropAhead()],
+  ])('goes without starting on %s', async (_name, act) => {
+    const host = withListAndAhead()
+    await nextTick()
+    act()
+    await nextTick()
+    expect(host.find('.stack-page--ahead').exists()).toBe(false)
+    expect(opened).toEqual([])
+  })
+
+  it('leaves a dialog opened over the list on top of it', async () => {
+    const host = withListAndAhead()
+    showDialog({ component: Text, props: { text: '对话框' } })
+    await nextTick()
+    expect(host.find('.stack-page--ahead').exists()).toBe(true)
+    expect(host.find('[data-dialog]').attributes('inert')).toBeUndefined()
   })
 })

@@ -2,7 +2,7 @@
 // A page pushed from a dialog lies over it, and back returns to the dialog. In a browser
 // the history's back pops the top entry; on Android the hardware back button does, and at
 // the root it leaves the app.
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { platformApp } from '@/platform'
 import { currentOpener, entryElement, keepTabInside, returnFocus } from './focus'
 
@@ -49,8 +49,34 @@ export const stack = shallowReactive<StackEntry[]>([])
 
 const removalListeners = new Map<number, Array<() => void>>()
 
-export function pushPage(options: PageOptions): number {
-  return add({
+/**
+ * A page built ahead of a likely push, hidden and out of reach. The next push takes it over
+ * as it stands if it fits, and drops it if not: a tap then only fills in its props instead of
+ * building the page and its app bar and laying them out. Its contents start nothing before
+ * that (`useEntry().whenOpened`).
+ */
+export interface PageAhead {
+  entry: StackEntry
+  fits(options: PageOptions): boolean
+}
+
+export const ahead = shallowRef<PageAhead | null>(null)
+
+/** Builds `options` ahead (replacing an earlier one); `fits` tells which push may take it. */
+export function buildAhead(options: PageOptions, fits: (options: PageOptions) => boolean): void {
+  ahead.value = { entry: pageEntry(options), fits }
+}
+
+export function hasAhead(): boolean {
+  return ahead.value !== null
+}
+
+export function dropAhead(): void {
+  ahead.value = null
+}
+
+function pageEntry(options: PageOptions): StackEntry {
+  return {
     id: nextId++,
     kind: 'page',
     component: markRaw(options.component),
@@ -59,7 +85,16 @@ export function pushPage(options: PageOptions): number {
     keepAlive: options.keepAlive ?? false,
     dismissible: true,
     name: options.name ?? 'page',
-  })
+  }
+}
+
+export function pushPage(options: PageOptions): number {
+  const built = ahead.value
+  // Taken over or not, it is gone: one that does not fit has no use under another page.
+  ahead.value = null
+  // The same id, so the view built ahead is the one shown.
+  if (built?.fits(options)) return add({ ...pageEntry(options), id: built.entry.id })
+  return add(pageEntry(options))
 }
 
 export function showDialog(options: DialogOptions): number {
@@ -287,6 +322,7 @@ export function bindBackNavigation(): void {
 /** Test hook: empties the stack without touching history. */
 export function resetStackForTests(): void {
   stack.splice(0, stack.length)
+  ahead.value = null
   removalListeners.clear()
   historyDepth = 0
   awaitingPop = false
