@@ -42,8 +42,8 @@ const engine = vi.hoisted(() => {
   }
 })
 
-vi.mock('@/platform', async (original) => ({
-  ...(await original<typeof import('@/platform')>()),
+vi.mock('@/platform/speech', async (original) => ({
+  ...(await original<typeof import('@/platform/speech')>()),
   speech: engine.speech,
 }))
 

@@ -1,6 +1,7 @@
 import { onUnmounted, ref, watch } from 'vue'
 import { useEntry } from '@/navigation'
-import { platformApp, speech } from '@/platform'
+import { platformApp } from '@/platform'
+import { speech } from '@/platform/speech'
 import { readingOrder } from './readingText'
 
 /** The one reading in progress in the whole app; a new one ends it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkSettings, settingRules } from './settingsRules'
+import { settings } from './settings'
 
 const valid: Record<string, string> = {
   VITE_CONTENT_BASE_URL: 'http://127.0.0.1:8787',
@@ -23,6 +24,12 @@ const valid: Record<string, string> = {
 describe('build settings', () => {
   it('names every setting by its Vite variable', () => {
     expect(settingRules.map((r) => r.env).sort()).toEqual(Object.keys(valid).sort())
+  })
+
+  it('hands the app every setting under its name, with the value it was built with', () => {
+    const env = import.meta.env as unknown as Record<string, string | undefined>
+    expect(Object.keys(settings).sort()).toEqual(settingRules.map((r) => r.name).sort())
+    for (const r of settingRules) expect(settings[r.name], r.env).toBe(env[r.env])
   })
 
   it('accepts well-formed values', () => {

@@ -1,12 +1,12 @@
 // The policy and contact dialog of the home tab's list icon, and the pages it opens. Its
-// links leave it open: back from a document or the contact page returns to it.
-import { openArticleScreen } from '@/articles'
+// links leave it open: back from a document or the contact page returns to it. Neither is
+// needed to show the home list: the home tab loads this module, dialog and all, at the tap.
+import { openArticleScreen } from '@/articles/openArticle'
 import { contentApi, type PolicyCategory } from '@/content/api'
 import { decodeList, firstDocument } from '@/content/records'
 import { isInStack, lazyComponent, pushPage, remove, showDialog } from '@/navigation'
+import PolicyMenuDialog from './PolicyMenuDialog.vue'
 
-// Loaded on first use: neither is needed to show the home list.
-const PolicyMenuDialog = lazyComponent(() => import('./PolicyMenuDialog.vue'))
 const ShowContact = lazyComponent(() => import('./ShowContact.vue'))
 
 export function openPolicyMenu(): number {

@@ -1,5 +1,6 @@
 // The outside services, each behind its own adapter. Only this folder talks to Capacitor
-// or to an SDK.
+// or to an SDK. What only later screens use is imported from its own folder (speech from
+// '@/platform/speech'): whatever this file names travels with the app's first script.
 export { Ads } from './ads'
 export type * from './ads/definitions'
 export { Umeng } from './umeng'
@@ -15,4 +16,3 @@ export { getPreferences, PrefKeys, type PreferenceStore, type PrefKey } from './
 export { PlatformError } from './errors'
 export { record } from './journal'
 export { followSystemTextSize } from './textZoom'
-export { speech } from './speech'

@@ -1,7 +1,7 @@
 // Routing of incoming links by their "type" and "pushid": the launch link, handled once per
 // process, and the links that arrive while the tab shell exists.
 import { onUnmounted } from 'vue'
-import { openMessagePage } from '@/articles'
+import { openMessagePage } from '@/articles/openArticle'
 import { lazyComponent, pushPage, useEntry } from '@/navigation'
 import { LinkFormatError, Umeng, links, type LinkSubscription } from '@/platform'
 import { allowedPinduoduoAddress, douyinAddress, launchOutside, LaunchError } from './linkTargets'

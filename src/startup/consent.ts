@@ -1,13 +1,11 @@
 // The consent dialog shown on every launch until the user agrees, and its four actions.
-import { openArticleScreen } from '@/articles'
+// Only a launch without consent needs them: this module and the dialog load when it is shown.
+import { openArticleScreen } from '@/articles/openArticle'
 import { contentApi, type PolicyCategory } from '@/content/api'
 import { decodeList, firstDocument } from '@/content/records'
-import { isInStack, lazyComponent, remove, showDialog } from '@/navigation'
+import { isInStack, remove, showDialog } from '@/navigation'
 import { Ads, PageAnalytics, platformApp } from '@/platform'
-import type { ConsentAction } from './ConsentDialog.vue'
-
-// Only a launch without consent needs the dialog, so it loads when it is shown.
-const ConsentDialog = lazyComponent(() => import('./ConsentDialog.vue'))
+import ConsentDialog, { type ConsentAction } from './ConsentDialog.vue'
 import { AddData, startServices, START_PAGE_NAME, type StartIndexState } from './startIndexState'
 
 export const permissionLines: Readonly<Record<number, string>> = {

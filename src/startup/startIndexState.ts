@@ -2,7 +2,6 @@
 // the outside services, and turns into the splash page once consent is on record.
 import { reactive } from 'vue'
 import { getPreferences, PrefKeys } from '@/platform'
-import { showConsentDialog } from './consent'
 import { Umenginit, _initRegister, _privacy, initPlatformState } from './services'
 
 /** The start screen's name in the page analytics reports. */
@@ -41,12 +40,18 @@ export function startServices(state: StartIndexState): void {
   void initPlatformState(state)
 }
 
+async function showConsentDialog(state: StartIndexState): Promise<void> {
+  const { showConsentDialog } = await import('./consent')
+  showConsentDialog(state)
+}
+
 export async function ShowData(state: StartIndexState): Promise<void> {
   try {
     const prefs = await getPreferences()
     const value = await prefs.get(PrefKeys.privacyStatus)
     if (value === null) {
-      setTimeout(() => showConsentDialog(state), 0)
+      // The dialog's code comes with it, on the launches that show it.
+      setTimeout(() => void showConsentDialog(state), 0)
     } else {
       startServices(state)
     }
