@@ -1,14 +1,13 @@
-// The home-news module: the shared more-pages flag, the blocks above the first two items of
-// the home list, the indicator of the first-page request and the builder of the list.
+// The home-news module: the shared more-pages flag, the blocks above the items of the home
+// list, the indicator of the first-page request and the builder of the list.
 import { h, ref, type VNode } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, type ArticleSummary } from '@/content/records'
-import { SectionHeading, Spinner } from '@/ui'
+import { Spinner } from '@/ui'
 import { dateLine } from './dateLine'
 import type { EarlyPageOne } from './earlyPageOne'
 import { showableArticles } from './usePagedList'
-import { _getADWidget as invisibleDivider } from './PensionNews'
-import HomeFeedBlock from './HomeFeedBlock.vue'
+import { _getADWidget as _getPensionADWidget } from './PensionNews'
 import HomeMoreWidget from './HomeMoreWidget.vue'
 import LoadHomePage from './LoadHomePage.vue'
 
@@ -18,16 +17,17 @@ import LoadHomePage from './LoadHomePage.vue'
  */
 export const _hasMore = ref(true)
 
-const heading = (text: string) => h(SectionHeading, { text })
 const centred = 'flex:1;display:flex;align-items:center;justify-content:center'
 
-/** The block above item `index` of the home list; `width` is the screen's width in px. */
-export function _getADWidget(index: number, width: number): VNode {
-  if (index === 0) return heading('最新')
-  if (index === 1) {
-    return h(HomeFeedBlock, { width })
-  }
-  return invisibleDivider()
+/**
+ * The block above item `index` of the home list: the "最新" heading, then the feed ad with
+ * the "历史" heading, then the pension lists' invisible divider. The list draws each kind in
+ * its own template, so an item costs no component of its own.
+ */
+export type ADWidget = 'latest' | 'feedAd' | 'divider'
+
+export function _getADWidget(index: number): ADWidget {
+  return index === 0 ? 'latest' : index === 1 ? 'feedAd' : _getPensionADWidget()
 }
 
 /**
