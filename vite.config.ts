@@ -15,7 +15,13 @@ export default defineConfig(({ mode }) => {
   }
   const contentBaseUrl = env.VITE_CONTENT_BASE_URL ?? ''
   return {
-    plugins: [vue(), eagerCompileHint(), contentSecurityMeta(contentBaseUrl)],
+    plugins: [
+      // Every component is written with <script setup>: Vue's options API is left out of the
+      // build, and with it the merging of options done for every component it creates.
+      vue({ features: { optionsAPI: mode === 'test' } }),
+      eagerCompileHint(),
+      contentSecurityMeta(contentBaseUrl),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', sourcemap: false },
     server: {
