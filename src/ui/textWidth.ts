@@ -12,6 +12,14 @@ const WIDE: ReadonlyArray<readonly [number, number]> = [
 // Compared by hand: a Unicode pattern costs more to compile at start-up than all the labels.
 const isWide = (code: number) => WIDE.some(([from, to]) => code >= from && code <= to)
 
+/**
+ * The style of a one-line bar or tab label (class `zeri-fit__text`) of `size` px by default
+ * that fits its box as `fitAs` would. As a text rather than an object: Vue sets it in one step.
+ */
+export function fitLabelStyle(size: number, fitAs: string): string {
+  return `--zeri-px: ${size}; --zeri-fit-ems: ${textWidthInEm(fitAs)}`
+}
+
 /** The label's width in em, with a little room for rounding and the font's side bearings. */
 export function textWidthInEm(text: string): number {
   let ems = 0
