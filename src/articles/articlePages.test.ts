@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, onBeforeUnmount, onMounted } from 'vue'
 import { settings } from '@/config/settings'
 import { PageStackHost, pop, pushPage } from '@/navigation'
 import {
@@ -13,7 +13,13 @@ import {
   requests,
   useMockServer,
 } from '@/test/msw'
-import { openArticleScreen, openMessagePage, type ArticleKind } from './openArticle'
+import {
+  cancelArticlePrefetch,
+  openArticleScreen,
+  openMessagePage,
+  prefetchArticlePages,
+  type ArticleKind,
+} from './openArticle'
 
 useMockServer()
 
@@ -294,5 +300,44 @@ describe('the message page', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('[data-testid="interstitial-ad"]')).not.toBeNull(),
     )
+  })
+})
+
+describe('the news article screen built ahead', () => {
+  // A stand-in for a news list: it asks for the screen to be built ahead while it is up.
+  const List = defineComponent({
+    setup() {
+      onMounted(prefetchArticlePages)
+      onBeforeUnmount(cancelArticlePrefetch)
+      return () => h('p', '列表')
+    },
+  })
+  const built = () => host.find('.stack-page--ahead')
+  async function waitForBuilt(when: string): Promise<void> {
+    await vi.advanceTimersByTimeAsync(1500)
+    await vi.waitFor(() => expect(built().exists(), when).toBe(true))
+  }
+
+  it('is built again after an article, also under a list that replaced the first one', async () => {
+    detail({ post_title: '详情里的标题', post_content: '<p>正文</p>' })
+    // The shell's page, under which the lists come and go.
+    pushPage({ component: defineComponent(() => () => h('main')), keepAlive: true })
+    const first = mount(List)
+    await waitForBuilt('with the first list')
+    // The home tab left and came back: another list, the first one gone.
+    first.unmount()
+    await nextTick()
+    expect(built().exists()).toBe(false)
+    const second = mount(List)
+    await waitForBuilt('with the second list')
+
+    open('homeNews', 101)
+    await vi.waitFor(() => expect(shown().title).toBe('详情里的标题'))
+    expect(built().exists()).toBe(false)
+    pop()
+    await nextTick()
+    await waitForBuilt('back from the article')
+    expect(detailRequests()).toEqual(['/portal/index/getdetail?id=101'])
+    second.unmount()
   })
 })

@@ -1,5 +1,5 @@
 // Opening article-like pages as screens over everything else.
-import { markRaw, watch } from 'vue'
+import { effectScope, markRaw, watch } from 'vue'
 import { contentApi } from '@/content/api'
 import type { HttpResponse } from '@/content/httpClient'
 import {
@@ -35,11 +35,14 @@ let following = false
 function followStack(): void {
   if (following) return
   following = true
-  watch(
-    () => stack.length,
-    (depth) => {
-      if (wanted && codeReady && depth === listDepth) later(buildArticleAhead)
-    },
+  // Called from the first list's mounting, but it must outlive that list: its own scope.
+  effectScope(true).run(() =>
+    watch(
+      () => stack.length,
+      (depth) => {
+        if (wanted && codeReady && depth === listDepth) later(buildArticleAhead)
+      },
+    ),
   )
 }
 
