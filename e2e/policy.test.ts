@@ -58,6 +58,29 @@ test('the policy menu opens the user agreement, then the contact page sends feed
   expect(foreignRequests).toEqual([])
 })
 
+test('a double tap on the list icon opens one menu, also while its code is still on its way', async ({
+  page,
+  pageErrors,
+}) => {
+  await seed(page, returningUser())
+  await page.goto('/')
+  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  // The menu's code comes with the first tap; on a slow phone that takes a moment.
+  await page.route('**/assets/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    await route.continue()
+  })
+  await page.getByRole('button', { name: '隐私政策与联系我们' }).dblclick()
+
+  const menu = page.getByRole('dialog', { name: '隐私政策 & 用户协议' })
+  await expect(menu).toBeVisible()
+  await menu.getByRole('button', { name: '知道了' }).click()
+  await expect(menu).toHaveCount(0)
+  await expect(page.locator('[data-dialog]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '隐私政策与联系我们' })).toBeVisible()
+  expect(pageErrors).toEqual([])
+})
+
 test('empty fields are sent as empty values', async ({ page }) => {
   await seed(page, returningUser())
   await page.goto('/')
