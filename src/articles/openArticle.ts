@@ -40,7 +40,7 @@ function followStack(): void {
     watch(
       () => stack.length,
       (depth) => {
-        if (wanted && codeReady && depth === listDepth) later(buildArticleAhead)
+        if (wanted && codeReady && depth === listDepth) later(buildOnList)
       },
     ),
   )
@@ -90,6 +90,11 @@ function later(work: () => void): void {
 
 // The hidden app bar holds a character, so its font is ready before the tap.
 const AHEAD_TITLE = '\u3000'
+
+/** Builds it only if the list is still on top (nothing was opened over it meanwhile). */
+function buildOnList(): void {
+  if (wanted && stack.length === listDepth) buildArticleAhead()
+}
 
 /** A news article screen, built hidden; the next news article opened takes it over. */
 function buildArticleAhead(): void {
