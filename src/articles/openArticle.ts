@@ -40,7 +40,7 @@ function followStack(): void {
     watch(
       () => stack.length,
       (depth) => {
-        if (wanted && codeReady && depth === listDepth) later(buildOnList)
+        if (wanted && codeReady && depth === listDepth) later(buildArticleAhead)
       },
     ),
   )
@@ -63,7 +63,7 @@ export function prefetchArticlePages(): void {
     fetchAhead(loadNewPageData, NewPageData)
       .then(() => {
         codeReady = true
-        if (wanted && stack.length === listDepth) buildArticleAhead()
+        buildArticleAhead()
       })
       .catch(() => undefined)
     fetchAhead(loadPrivacyHtmlPage, PrivacyHtmlPage).catch(() => undefined)
@@ -91,14 +91,12 @@ function later(work: () => void): void {
 // The hidden app bar holds a character, so its font is ready before the tap.
 const AHEAD_TITLE = '\u3000'
 
-/** Builds it only if the list is still on top (nothing was opened over it meanwhile). */
-function buildOnList(): void {
-  if (wanted && stack.length === listDepth) buildArticleAhead()
-}
-
-/** A news article screen, built hidden; the next news article opened takes it over. */
+/**
+ * A news article screen, built hidden; the next news article opened takes it over. Built
+ * only while the list is still on top (nothing was opened over it meanwhile).
+ */
 function buildArticleAhead(): void {
-  if (hasAhead()) return
+  if (!wanted || stack.length !== listDepth || hasAhead()) return
   buildAhead(
     articleScreenOptions(
       { page: NewPageData, pageProps: { id: 0, variant: 'home' } },

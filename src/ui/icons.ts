@@ -19,3 +19,17 @@ export const iconPaths = {
 } as const
 
 export type IconName = keyof typeof iconPaths
+
+/**
+ * The attributes of a 24 px bar icon, as `AppIcon` draws it with `chrome`, for the bars built
+ * at start-up that write the `svg` themselves rather than create a component for each icon.
+ */
+export const barIconAttrs = {
+  class: 'app-icon zeri-chrome-icon',
+  style: '--zeri-px: 24',
+  width: 24,
+  height: 24,
+  viewBox: '0 0 24 24',
+  'aria-hidden': 'true',
+  focusable: 'false',
+} as const
