@@ -236,9 +236,9 @@ async function timeToTitle(
 }
 
 /** Milliseconds from the end of a 1.5 s splash to the first news title on screen. */
-async function postSplash(browser: Browser): Promise<number> {
+async function postSplash(browser: Browser, url = appUrl): Promise<number> {
   const { context, page } = await newPage(browser, { ...region, ...sim(SPLASH_MS) })
-  await page.goto(appUrl + '/', { waitUntil: 'commit' })
+  await page.goto(url + '/', { waitUntil: 'commit' })
   const title = await paintedAt(page, NEWS_TITLE)
   const end = await page.evaluate(() => (window as unknown as { __splashEnd: number }).__splashEnd)
   await context.close()
@@ -511,8 +511,25 @@ const afterSplash: Section = {
   name: 'splash',
   async run({ browser }) {
     const waits: number[] = []
-    for (let i = 0; i < RUNS; i++) waits.push(await postSplash(browser))
-    return [[`end of a ${SPLASH_MS / 1000} s splash to first news title`, spread(waits)]]
+    const others: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const runApp = async () => void waits.push(await postSplash(browser))
+      const runOther = async () => {
+        if (COMPARE) others.push(await postSplash(browser, compareUrl))
+      }
+      if (i % 2 === 0) await runApp().then(runOther)
+      else await runOther().then(runApp)
+    }
+    const figure = `end of a ${SPLASH_MS / 1000} s splash to first news title`
+    return [
+      [figure, spread(waits)],
+      ...(COMPARE
+        ? ([
+            [`${figure} (${COMPARE})`, spread(others)],
+            [`app ÷ ${COMPARE} (after the splash)`, spread(ratios(waits, others), 2, '')],
+          ] as Row[])
+        : []),
+    ]
   },
 }
 
