@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, journal, serverRequests, decoded } from './support/app'
+import { test, expect, seed, journal, serverRequests, decoded, returningUser } from './support/app'
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '感谢您使用' })
 const splashAd = (page: Page) => page.getByRole('dialog', { name: '开屏广告' })
@@ -113,6 +113,44 @@ test('second start in the same profile: no dialog, the splash, then the shell', 
   expect(calls.filter((c) => c === 'ads.showSplash')).toHaveLength(1)
   expect(pageErrors).toEqual([])
   expect(foreignRequests).toEqual([])
+})
+
+test('the shell is made under the splash, and asks for nothing before the splash ends', async ({
+  page,
+  pageErrors,
+  consoleLines,
+}) => {
+  await seed(page, returningUser({ sim: { splash: 'finish', splashMs: 3000 } }))
+  await page.goto('/')
+  await expect(splashAd(page)).toBeVisible()
+  // Hidden and out of reach while the splash is up: no request, no link routing yet.
+  const built = page.locator('.stack-page--ahead')
+  await expect(built.locator('nav[aria-label="主菜单"]')).toHaveCount(1)
+  await expect(shell(page)).toBeHidden()
+  const listRequests = async () =>
+    decoded(await serverRequests()).filter((u) => u.startsWith('/portal/index/getList'))
+  expect(await listRequests()).toEqual([])
+  expect((await firstCalls(page)).filter((c) => c.startsWith('links.'))).toEqual([])
+  expect(consoleLines).not.toContain('no initial uri')
+  const screen = await built.elementHandle()
+
+  // The splash's end opens that same screen, which then starts as a new one would.
+  await expect(shell(page)).toBeVisible({ timeout: 10_000 })
+  expect(await screen!.evaluate((el) => el.getAttribute('data-page'))).toBe('shell')
+  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  const calls = await firstCalls(page)
+  expect(calls.indexOf('links.subscribe')).toBeGreaterThan(calls.indexOf('ads.showSplash'))
+  expect(calls.indexOf('links.getInitialLink')).toBeGreaterThan(calls.indexOf('links.subscribe'))
+  expect(consoleLines).toContain('no initial uri')
+  const firstPage = '/portal/index/getList?page=1&category_name=养老&city_name=台湾省&sharedata=1'
+  const pageOne =
+    '/portal/index/getList?page=1&category_name=养老&city_name=河北省&sharedata=1&&notshow=1'
+  // Asked for at the tab's creation and after the region's read, and page 1 beside the second.
+  const requests = await listRequests()
+  expect(requests.filter((u) => u === firstPage)).toHaveLength(2)
+  expect(requests.filter((u) => u === pageOne)).toHaveLength(1)
+  expect(requests).toHaveLength(3)
+  expect(pageErrors).toEqual([])
 })
 
 test('a failed splash opens the shell over the start screen, and back returns there', async ({

@@ -2,7 +2,7 @@
 // process, and the links that arrive while the tab shell exists.
 import { onUnmounted } from 'vue'
 import { openMessagePage } from '@/articles/openArticle'
-import { lazyComponent, pushPage, useEntry } from '@/navigation'
+import { lazyComponent, pushPage, useEntry, whenOpened } from '@/navigation'
 import { LinkFormatError, Umeng, links, type LinkSubscription } from '@/platform'
 import { allowedPinduoduoAddress, douyinAddress, launchOutside, LaunchError } from './linkTargets'
 
@@ -130,8 +130,8 @@ export async function _handleInitialUri(
 }
 
 /**
- * Starts the link routing of the calling screen (the tab shell): first the subscription,
- * then the launch link. The subscription ends with the screen.
+ * Starts the link routing of the calling screen (the tab shell) once it is open: first the
+ * subscription, then the launch link. The subscription ends with the screen.
  */
 export function useLinkRouting(): LinkRoutingState {
   const state: LinkRoutingState = {}
@@ -143,7 +143,9 @@ export function useLinkRouting(): LinkRoutingState {
     state.linkSubscription?.cancel()
     state.linkSubscription = undefined
   })
-  _handleIncomingLinks(state, onScreen)
-  void _handleInitialUri(state, onScreen)
+  whenOpened(() => {
+    _handleIncomingLinks(state, onScreen)
+    void _handleInitialUri(state, onScreen)
+  })
   return state
 }

@@ -21,10 +21,18 @@ import StartIndexPage from './StartIndexPage.vue'
 import SplashPage from './SplashPage.vue'
 import { resetSplashForTests, splashViewOptions } from './splash'
 
-// The shell's own tabs are not what these tests look at.
-vi.mock('@/shell/HomePageTopMenu.vue', () => ({
-  default: defineComponent({ setup: () => () => h('nav', { 'aria-label': '主菜单' }, '主菜单') }),
-}))
+// The shell's own tabs are not what these tests look at; the stand-in only says when it starts.
+vi.mock('@/shell/HomePageTopMenu.vue', async () => {
+  const { whenOpened } = await import('@/navigation')
+  return {
+    default: defineComponent({
+      setup() {
+        whenOpened(() => console.log('shell started'))
+        return () => h('nav', { 'aria-label': '主菜单' }, '主菜单')
+      },
+    }),
+  }
+})
 
 useMockServer()
 
@@ -510,6 +518,39 @@ describe('the splash page', () => {
       top: 47,
     })
   })
+
+  it('makes the shell while the splash is up, and opens that one when it ends', async () => {
+    storeConsent('Yes')
+    simulate({ splash: 'finish', splashMs: 200 })
+    launch()
+    await vi.waitFor(() => expect(host!.find('.stack-page--ahead nav').exists()).toBe(true))
+    const made = host!.find('.stack-page--ahead').element as HTMLElement
+    expect(made.hasAttribute('inert')).toBe(true)
+    expect(made.getAttribute('aria-hidden')).toBe('true')
+    expect(pageNames()).toEqual(['start'])
+    expect(lines).not.toContain('shell started')
+
+    await vi.waitFor(() => expect(pageNames()).toEqual(['shell']))
+    await nextTick()
+    expect(host!.find('[data-page="shell"]').element).toBe(made)
+    expect(made.hasAttribute('inert')).toBe(false)
+    expect(host!.findAll('nav')).toHaveLength(1)
+    expect(lines.filter((l) => l === 'shell started')).toHaveLength(1)
+  })
+
+  it.each(['fail', 'finish'])(
+    'opens a shell of its own when the splash ends ("%s") before one was made',
+    async (outcome) => {
+      storeConsent('Yes')
+      simulate({ splash: outcome, splashMs: 0 })
+      launch()
+      await vi.waitFor(() => expect(pageNames()).toContain('shell'))
+      await new Promise((r) => setTimeout(r, 20))
+      expect(host!.findAll('nav')).toHaveLength(1)
+      expect(host!.find('.stack-page--ahead').exists()).toBe(false)
+      expect(lines.filter((l) => l === 'shell started')).toHaveLength(1)
+    },
+  )
 
   it('requests one advertisement per launch however often the page is built', async () => {
     simulate({ splash: 'none' })

@@ -2,7 +2,7 @@
 // screen rebuilds its page, and its outcome decides whether the start page stays beneath
 // the tab shell.
 import { settings } from '@/config/settings'
-import { pushPage } from '@/navigation'
+import { buildAhead, hasAhead, pushPage, type PageOptions } from '@/navigation'
 import { Ads, Umeng, type SplashEventKind, type SplashOptions } from '@/platform'
 import HomePageTopMenu from '@/shell/HomePageTopMenu.vue'
 
@@ -52,6 +52,21 @@ export const SPLASH_LIMIT_MS = 10_000
 
 let requested = false
 
+const shell: PageOptions = { component: HomePageTopMenu, keepAlive: true, name: 'shell' }
+
+/**
+ * The app waits while the splash is up: the tab shell is built then, hidden, and its end
+ * only opens it. The shell asks for nothing and routes no link before it is opened.
+ */
+function buildShellAhead(handedOver: () => boolean): void {
+  const build = () => {
+    if (handedOver() || hasAhead()) return
+    buildAhead(shell, (options) => options.component === HomePageTopMenu)
+  }
+  if (window.requestIdleCallback) window.requestIdleCallback(build, { timeout: 500 })
+  else setTimeout(build, 0)
+}
+
 /**
  * Shows the splash advertisement unless this launch already asked for one. When it ends
  * the tab shell opens; `leaveStartPage` removes the start page first where the outcome
@@ -80,7 +95,7 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
     if (outcome.then === 'stay') return
     stopListening()
     if (outcome.then === 'leave') leaveStartPage()
-    pushPage({ component: HomePageTopMenu, keepAlive: true, name: 'shell' })
+    pushPage(shell)
   }
 
   try {
@@ -94,6 +109,7 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
       void react('timeout')
     }, SPLASH_LIMIT_MS)
     await Ads.showSplash(view)
+    buildShellAhead(() => handedOver)
   } catch {
     // No splash view could be made: go on as after a failed advertisement.
     await react('fail')
