@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, serverRequests, decoded } from './support/app'
+import { test, expect, seed, serverRequests, decoded, returningUser } from './support/app'
 
 const areaPage = (page: number, province: string) =>
   `/portal/index/getList?page=${page}&category_name=养老&city_name=${province}`
@@ -112,4 +112,55 @@ test('a sideways swipe over the list moves to 全国', async ({ page, pageErrors
   await expect(tab(page, '全国')).toHaveAttribute('aria-selected', 'true')
   await expect.poll(async () => (await pensionRequests()).at(-1)).toBe(nationwidePage(1))
   expect(pageErrors).toEqual([])
+})
+
+test.describe('the other tabs’ code', () => {
+  const tabChunk = /\/assets\/(Pension|Guide|PensionTools)-[^/]*\.js$/
+  const scriptsOf = (page: Page) => {
+    const paths: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') paths.push(new URL(r.url()).pathname)
+    })
+    return paths
+  }
+
+  test('comes a moment after the shell opens, so a first switch waits for no script', async ({
+    page,
+    pageErrors,
+  }) => {
+    await seed(page, returningUser())
+    const scripts = scriptsOf(page)
+    await page.goto('/')
+    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    expect(scripts.filter((p) => tabChunk.test(p))).toEqual([])
+    await expect
+      .poll(() => scripts.filter((p) => tabChunk.test(p)).length, { timeout: 10_000 })
+      .toBe(3)
+    const before = scripts.length
+    await openPensionTab(page)
+    await expect(tab(page, '全国')).toBeVisible()
+    expect(scripts.slice(before)).toEqual([])
+    expect(pageErrors).toEqual([])
+  })
+
+  test('that failed to come is fetched again at the first switch', async ({ page, pageErrors }) => {
+    await seed(page, returningUser())
+    // The connection drops while the code is fetched ahead, and is back for the switch.
+    let down = true
+    let refused = 0
+    await page.route(/\/assets\/Pension-[^/]*\.js$/, (route) => {
+      if (!down) return route.continue()
+      refused++
+      return route.abort()
+    })
+    await page.goto('/')
+    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    down = false
+    await openPensionTab(page)
+    await expect(tab(page, '全国')).toBeVisible()
+    // The refused fetches are on the console; nothing failed in the app.
+    expect(pageErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
+  })
 })

@@ -1,12 +1,16 @@
 import type { Component } from 'vue'
-import { lazyComponent } from '@/navigation'
+import { lazyComponent, preloadComponent } from '@/navigation'
 import type { IconName } from '@/ui'
 import IndexPageList from '@/home/IndexPageList.vue'
 
-// The first screen comes with the app; the other tabs load when first selected.
-const Pension = lazyComponent(() => import('@/news/Pension.vue'))
-const Guide = lazyComponent(() => import('@/guide/Guide.vue'))
-const PensionTools = lazyComponent(() => import('@/calculator/PensionTools.vue'))
+// The first screen comes with the app; the other tabs' code is fetched once the app has
+// been idle a while, or at their first selection if that comes sooner.
+const loadPension = () => import('@/news/Pension.vue')
+const loadGuide = () => import('@/guide/Guide.vue')
+const loadPensionTools = () => import('@/calculator/PensionTools.vue')
+const Pension = lazyComponent(loadPension)
+const Guide = lazyComponent(loadGuide)
+const PensionTools = lazyComponent(loadPensionTools)
 
 export interface TabItem {
   label: string
@@ -21,3 +25,22 @@ export const tabItems: readonly TabItem[] = [
   { label: '办事指南', icon: 'helpOutline', screen: Guide },
   { label: '养老测算', icon: 'tableChart', screen: PensionTools },
 ]
+
+let fetched = false
+
+/**
+ * Fetches the other tabs' code ahead, so that a first switch builds the tab in its own task.
+ * Once per run; a fetch that fails is left to the switch itself to try again.
+ */
+export function prefetchTabScreens(): void {
+  if (fetched) return
+  fetched = true
+  const ahead = (load: () => Promise<unknown>, screen: Component) =>
+    // Vue's own loader only once the chunk is in: a failed fetch must not stay its answer.
+    load()
+      .then(() => preloadComponent(screen))
+      .catch(() => undefined)
+  void ahead(loadPension, Pension)
+  void ahead(loadGuide, Guide)
+  void ahead(loadPensionTools, PensionTools)
+}
