@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, serverRequests, decoded, returningUser } from './support/app'
+import { test, expect, seed, serverRequests, decoded, returningUser, journal } from './support/app'
 
 const areaPage = (page: number, province: string) =>
   `/portal/index/getList?page=${page}&category_name=养老&city_name=${province}`
@@ -140,6 +140,36 @@ test.describe('the other tabs’ code', () => {
     await openPensionTab(page)
     await expect(tab(page, '全国')).toBeVisible()
     expect(scripts.slice(before)).toEqual([])
+    expect(pageErrors).toEqual([])
+  })
+
+  test('changes no order at a first switch: the home tab ends before the chosen one starts', async ({
+    page,
+    pageErrors,
+  }) => {
+    await seed(page, returningUser())
+    let fetched = 0
+    page.on('requestfinished', (r) => {
+      if (tabChunk.test(new URL(r.url()).pathname)) fetched++
+    })
+    await page.goto('/')
+    const operations = async () => (await journal(page)).map((e) => e.operation)
+    await expect.poll(async () => (await operations()).includes('loadFeedAd')).toBe(true)
+    await expect.poll(() => fetched, { timeout: 10_000 }).toBe(3)
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))))
+    const before = (await operations()).length
+    await page
+      .getByRole('navigation', { name: '主菜单' })
+      .getByRole('button', { name: '养老测算' })
+      .click()
+    // The home list's feed ad goes with its tab, then the calculator loads its interstitial.
+    await expect
+      .poll(async () =>
+        (await operations())
+          .slice(before)
+          .filter((op) => op === 'removeFeedAd' || op === 'loadInterstitial'),
+      )
+      .toEqual(['removeFeedAd', 'loadInterstitial'])
     expect(pageErrors).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { lazyComponent, preloadComponent } from '@/navigation'
+import { lazyComponent } from '@/navigation'
 import type { IconName } from '@/ui'
 import IndexPageList from '@/home/IndexPageList.vue'
 
@@ -29,18 +29,14 @@ export const tabItems: readonly TabItem[] = [
 let fetched = false
 
 /**
- * Fetches the other tabs' code ahead, so that a first switch builds the tab in its own task.
- * Once per run; a fetch that fails is left to the switch itself to try again.
+ * Fetches the other tabs' code ahead, so that a first switch waits for no network. Once per
+ * run; a fetch that fails is left to the switch itself to try again.
  */
 export function prefetchTabScreens(): void {
   if (fetched) return
   fetched = true
-  const ahead = (load: () => Promise<unknown>, screen: Component) =>
-    // Vue's own loader only once the chunk is in: a failed fetch must not stay its answer.
-    load()
-      .then(() => preloadComponent(screen))
-      .catch(() => undefined)
-  void ahead(loadPension, Pension)
-  void ahead(loadGuide, Guide)
-  void ahead(loadPensionTools, PensionTools)
+  // Only the chunk, not Vue's own loader: a failed fetch must not stay its answer, and a
+  // screen Vue already holds starts within the tap's own render, before the tab that is
+  // left has ended (its feed ad removed); a first switch has always ended that tab first.
+  for (const load of [loadPension, loadGuide, loadPensionTools]) load().catch(() => undefined)
 }
