@@ -12,6 +12,7 @@ import {
   stack,
   type PageOptions,
 } from '@/navigation'
+import { whenIdle } from '@/ui/idle'
 import ArticleScreen from './ArticleScreen.vue'
 
 // The article pages and the HTML sanitiser load on first use, not with the first screen;
@@ -23,7 +24,7 @@ const NewPageData = lazyComponent(loadNewPageData)
 const PrivacyHtmlPage = lazyComponent(loadPrivacyHtmlPage)
 const PushPageData = lazyComponent(loadPushPageData)
 
-let pending: ReturnType<typeof setTimeout> | undefined
+let cancelPending = () => {}
 /** Whether a list that opens articles is up, so that a screen built ahead may be used. */
 let wanted = false
 /** The stack's depth with that list on top, and whether the article page's code is in. */
@@ -73,19 +74,14 @@ export function prefetchArticlePages(): void {
 /** A list that goes leaves no timer and no screen built ahead behind. */
 export function cancelArticlePrefetch(): void {
   wanted = false
-  clearTimeout(pending)
-  pending = undefined
+  cancelPending()
   dropAhead()
 }
 
-/** Runs `work` 1.5 s from now, once the app is idle. */
+/** Runs `work` 1.5 s from now, once the app is idle, in place of what was waiting. */
 function later(work: () => void): void {
-  clearTimeout(pending)
-  pending = setTimeout(() => {
-    pending = undefined
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => fn())
-    idle(work)
-  }, 1500)
+  cancelPending()
+  cancelPending = whenIdle(work, { delayMs: 1500 })
 }
 
 // The hidden app bar holds a character, so its font is ready before the tap.

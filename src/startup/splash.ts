@@ -4,6 +4,7 @@
 import { settings } from '@/config/settings'
 import { buildAhead, hasAhead, pushPage, type PageOptions } from '@/navigation'
 import { Ads, Umeng, type SplashEventKind, type SplashOptions } from '@/platform'
+import { whenIdle } from '@/ui/idle'
 import HomePageTopMenu from '@/shell/HomePageTopMenu.vue'
 
 interface Outcome {
@@ -63,8 +64,7 @@ function buildShellAhead(handedOver: () => boolean): void {
     if (handedOver() || hasAhead()) return
     buildAhead(shell, (options) => options.component === HomePageTopMenu)
   }
-  if (window.requestIdleCallback) window.requestIdleCallback(build, { timeout: 500 })
-  else setTimeout(build, 0)
+  whenIdle(build, { timeoutMs: 500 })
 }
 
 /**
