@@ -3,10 +3,8 @@ import type { HttpResponse } from '@/content/httpClient'
 import { decodeDetail } from '@/content/records'
 import { useRetry } from '@/content/retry'
 import { whenOpened } from '@/navigation/entryContext'
+import { afterPaint } from '@/ui/idle'
 import type { EarlyDetail } from './openArticle'
-
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 /**
  * Fetches one article's title and body (GetPageId), started at once and not waited for.

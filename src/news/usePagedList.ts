@@ -12,6 +12,7 @@ import {
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
 import { useRetry } from '@/content/retry'
+import { afterPaint } from '@/ui/idle'
 
 /** A page that holds fewer articles than this is the last one. */
 export const FULL_PAGE = 4
@@ -78,10 +79,6 @@ export function showableArticles(items: readonly unknown[]): ArticleSummary[] {
   }
   return shown
 }
-
-/** Settles after the next frame has been drawn, when reading the layout costs nothing. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 

@@ -1,4 +1,9 @@
-// Work that can wait for a moment when the app has nothing else to do.
+// Work that can wait: until the next frame is drawn, or for a moment when the app has
+// nothing else to do.
+
+/** Settles once the next frame has been drawn, when reading the layout costs nothing. */
+export const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 export interface IdleOptions {
   /** How long from now at the earliest. */
