@@ -143,6 +143,36 @@ test.describe('the other tabs’ code', () => {
     expect(pageErrors).toEqual([])
   })
 
+  test('waits while the list is being scrolled, and comes once it rests', async ({
+    page,
+    pageErrors,
+  }) => {
+    await seed(page, returningUser())
+    const scripts = scriptsOf(page)
+    await page.goto('/')
+    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    // A reader moves the list up and down for five seconds, past the moment the code would
+    // have come while the list rested.
+    await page.getByTestId('home-list').evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          let moves = 0
+          const move = setInterval(() => {
+            el.scrollTop = moves++ % 2 ? 0 : 40
+            if (moves === 50) {
+              clearInterval(move)
+              done()
+            }
+          }, 100)
+        }),
+    )
+    expect(scripts.filter((p) => tabChunk.test(p))).toEqual([])
+    await expect
+      .poll(() => scripts.filter((p) => tabChunk.test(p)).length, { timeout: 10_000 })
+      .toBe(3)
+    expect(pageErrors).toEqual([])
+  })
+
   test('changes no order at a first switch: the home tab ends before the chosen one starts', async ({
     page,
     pageErrors,

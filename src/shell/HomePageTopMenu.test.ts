@@ -20,7 +20,7 @@ vi.mock('./tabs', () => {
       },
     })
   return {
-    prefetchTabScreens: () => undefined,
+    prefetchTabScreens: () => () => undefined,
     tabItems: [
       { label: '首页', icon: 'home', screen: screen(0, '首页') },
       { label: '养老金', icon: 'document', screen: screen(1, '养老金') },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { whenIdle } from './idle'
+import { QUIET_MS, whenIdle } from './idle'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -43,5 +43,50 @@ describe('whenIdle', () => {
     whenIdle(() => undefined, { timeoutMs: 500 })
     await vi.advanceTimersByTimeAsync(0)
     expect(requested).toHaveBeenCalledWith(expect.any(Function), { timeout: 500 })
+  })
+  describe('while the screen is being touched or scrolled', () => {
+    const fakeClock = () =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const input = (type: string) =>
+      (type === 'scroll' ? document.body : window).dispatchEvent(new Event(type))
+
+    it.each(['touchmove', 'scroll', 'wheel', 'keydown'])(
+      'waits until the screen has been left alone a moment after a %s',
+      async (type) => {
+        fakeClock()
+        const work = vi.fn()
+        whenIdle(work, { delayMs: 1000 })
+        await vi.advanceTimersByTimeAsync(900)
+        input(type)
+        // The delay ends 100 ms later, but the quiet moment only QUIET_MS after the input.
+        await vi.advanceTimersByTimeAsync(QUIET_MS - 2)
+        expect(work).not.toHaveBeenCalled()
+        await vi.advanceTimersByTimeAsync(3)
+        expect(work).toHaveBeenCalledTimes(1)
+      },
+    )
+
+    it('keeps waiting through a gesture, and through one that starts before the idle moment', async () => {
+      fakeClock()
+      const idle: Array<() => void> = []
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+      const work = vi.fn()
+      whenIdle(work, { delayMs: 100 })
+      // A drag of two seconds, a move every 50 ms, from before the delay has passed.
+      for (let t = 0; t < 2000; t += 50) {
+        input('touchmove')
+        await vi.advanceTimersByTimeAsync(50)
+      }
+      expect(idle).toEqual([])
+      await vi.advanceTimersByTimeAsync(QUIET_MS)
+      expect(idle).toHaveLength(1)
+      // The finger comes back before the web view reports its idle moment.
+      input('touchstart')
+      idle.shift()!()
+      expect(work).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(QUIET_MS)
+      idle.shift()!()
+      expect(work).toHaveBeenCalledTimes(1)
+    })
   })
 })
