@@ -44,6 +44,7 @@ describe('whenIdle', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(requested).toHaveBeenCalledWith(expect.any(Function), { timeout: 500 })
   })
+
   describe('while the screen is being touched or scrolled', () => {
     const fakeClock = () =>
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
