@@ -123,19 +123,25 @@ test.describe('the other tabs’ code', () => {
     })
     return paths
   }
+  const tabChunks = (scripts: string[]) => scripts.filter((p) => tabChunk.test(p))
+  /** Opens the app at its news, whose load the tabs' code must not delay. */
+  const openHome = async (page: Page) => {
+    await seed(page, returningUser())
+    const scripts = scriptsOf(page)
+    await page.goto('/')
+    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    expect(tabChunks(scripts)).toEqual([])
+    return scripts
+  }
+  const allThreeCome = (scripts: string[]) =>
+    expect.poll(() => tabChunks(scripts).length, { timeout: 10_000 }).toBe(3)
 
   test('comes a moment after the shell opens, so a first switch waits for no script', async ({
     page,
     pageErrors,
   }) => {
-    await seed(page, returningUser())
-    const scripts = scriptsOf(page)
-    await page.goto('/')
-    await expect(page.locator('.home-list__item').first()).toBeVisible()
-    expect(scripts.filter((p) => tabChunk.test(p))).toEqual([])
-    await expect
-      .poll(() => scripts.filter((p) => tabChunk.test(p)).length, { timeout: 10_000 })
-      .toBe(3)
+    const scripts = await openHome(page)
+    await allThreeCome(scripts)
     const before = scripts.length
     await openPensionTab(page)
     await expect(tab(page, '全国')).toBeVisible()
@@ -147,10 +153,7 @@ test.describe('the other tabs’ code', () => {
     page,
     pageErrors,
   }) => {
-    await seed(page, returningUser())
-    const scripts = scriptsOf(page)
-    await page.goto('/')
-    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    const scripts = await openHome(page)
     // A reader moves the list up and down for five seconds, past the moment the code would
     // have come while the list rested.
     await page.getByTestId('home-list').evaluate(
@@ -166,10 +169,8 @@ test.describe('the other tabs’ code', () => {
           }, 100)
         }),
     )
-    expect(scripts.filter((p) => tabChunk.test(p))).toEqual([])
-    await expect
-      .poll(() => scripts.filter((p) => tabChunk.test(p)).length, { timeout: 10_000 })
-      .toBe(3)
+    expect(tabChunks(scripts)).toEqual([])
+    await allThreeCome(scripts)
     expect(pageErrors).toEqual([])
   })
 
