@@ -29,7 +29,10 @@ function watchInput(): void {
 export interface IdleOptions {
   /** How long from now at the earliest. */
   delayMs?: number
-  /** Where the web view can tell idle moments: how long after the delay at the latest. */
+  /**
+   * Where the web view can tell idle moments: how long after the delay and the quiet moment
+   * at the latest.
+   */
   timeoutMs?: number
 }
 
