@@ -171,17 +171,31 @@ test('a failed splash opens the shell over the start screen, and back returns th
   ])
 })
 
-test('declining leaves the dialog open and nothing stored', async ({ page }) => {
-  await page.goto('/')
-  await consent(page).getByRole('button', { name: '暂不使用' }).click()
-  await expect(consent(page)).toBeVisible()
-  const calls = await firstCalls(page)
-  expect(calls).toContain('app.exitApp')
-  expect(calls.filter((c) => !c.startsWith('wechat.') && c !== 'app.exitApp')).toEqual([])
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PrivacyStatus'))).toBe(
-    null,
-  )
-})
+for (const [platform, asked] of [
+  // In a browser the request to close does nothing, as on a platform that ignores it.
+  ['android', ['app.exitApp']],
+  // iOS cannot close an app, so it is not asked to.
+  ['ios', []],
+] as const) {
+  test(`declining on ${platform} says why, keeps the dialog and stores nothing`, async ({
+    page,
+  }) => {
+    await seed(page, { sim: { platform } })
+    await page.goto('/')
+    await consent(page).getByRole('button', { name: '暂不使用' }).click()
+    const line = consent(page).getByRole('status')
+    await expect(line).toHaveText('需要您同意后才能使用本应用，您可以稍后再来。')
+    // Inside the card, above the two choices.
+    const lineBox = (await line.boundingBox())!
+    const choiceBox = (await consent(page).getByRole('button', { name: '同意使用' }).boundingBox())!
+    expect(lineBox.y + lineBox.height).toBeLessThan(choiceBox.y + choiceBox.height / 2)
+    const calls = await firstCalls(page)
+    expect(calls.filter((c) => !c.startsWith('wechat.'))).toEqual(asked)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PrivacyStatus'))).toBe(
+      null,
+    )
+  })
+}
 
 test('a splash that reports nothing ends after 10 s as a time-out would', async ({ page }) => {
   await page.clock.install()
@@ -212,6 +226,30 @@ test('a splash that reports nothing ends after 10 s as a time-out would', async 
   await page.goBack()
   await expect(shell(page)).toBeHidden()
   await expect(page.getByTestId('splash-box')).toBeVisible()
+})
+
+test('a slow splash is shown in full: 6 s loading, 5 s shown, then finished', async ({ page }) => {
+  await page.clock.install()
+  await seed(page, {
+    prefs: { PrivacyStatus: 'Yes', ProvinceName: '河北省', AreaName: '石家庄市' },
+    sim: { splash: 'finish', splashLoadMs: 6_000, splashMs: 5_000 },
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('splash-box')).toBeVisible()
+  await page.clock.fastForward(6_000)
+  await expect(splashAd(page)).toBeVisible()
+  // Where a limit counted from the start would have cut it.
+  await page.clock.fastForward(4_500)
+  await expect(splashAd(page)).toBeVisible()
+  await expect(shell(page)).toBeHidden()
+
+  await page.clock.fastForward(600)
+  await expect(shell(page)).toBeVisible()
+  const events = (await journal(page)).filter((e) => e.operation === 'onEvent')
+  expect(events.map((e) => e.args)).toEqual([
+    { eventId: 'splashAdShow', properties: { splashAd: 'Show' } },
+  ])
+  expect((await firstCalls(page)).includes('ads.closeSplash')).toBe(false)
 })
 
 test('a consent that cannot be stored still leads to the splash, and is asked for again', async ({

@@ -156,6 +156,10 @@ for (const viewport of viewports) {
         const agree = (await button('同意使用').boundingBox())!
         expect(Math.abs(decline.y - agree.y), 'consent: the choices share a line').toBeLessThan(1)
         expect(decline.x + decline.width).toBeLessThanOrEqual(agree.x)
+        // Declining in a browser closes nothing: the dialog says why above the choices.
+        await button('暂不使用').click()
+        await expect(page.getByRole('status')).toHaveText(/您可以稍后再来/)
+        await check(page, 'consent-declined', button('同意使用'))
         await button('同意使用').click()
         await expect(page.getByRole('dialog', { name: '开屏广告' })).toBeVisible()
         await check(page, 'splash')

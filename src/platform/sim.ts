@@ -3,6 +3,9 @@ export interface SimConfig {
   platform: 'android' | 'ios'
   adRegister: true | false | 'never' | 'fail'
   splash: 'finish' | 'skip' | 'click' | 'fail' | 'timeout' | 'none'
+  /** How long the splash loads before it is shown (or before it fails or times out). */
+  splashLoadMs: number
+  /** How long the shown splash counts down before its outcome. */
   splashMs: number
   interstitial: 'show' | 'fail'
   permission: number
@@ -20,6 +23,7 @@ const defaults: SimConfig = {
   platform: 'android',
   adRegister: true,
   splash: 'finish',
+  splashLoadMs: 0,
   splashMs: 3000,
   interstitial: 'show',
   permission: 3,

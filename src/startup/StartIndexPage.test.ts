@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { settings } from '@/config/settings'
 import { back, PageStackHost, pushPage, stack } from '@/navigation'
 import { resetStackForTests } from '@/navigation/pageStack'
-import { Ads } from '@/platform'
+import { Ads, platformApp } from '@/platform'
 import type { AdsWeb } from '@/platform/ads/web'
 import { UmengWeb } from '@/platform/umeng/web'
 import {
@@ -20,6 +20,7 @@ import {
 import StartIndexPage from './StartIndexPage.vue'
 import SplashPage from './SplashPage.vue'
 import { resetSplashForTests, splashViewOptions } from './splash'
+import { DECLINED_LINE, EXIT_GRACE_MS } from './consent'
 
 // The shell's own tabs are not what these tests look at; the stand-in only says when it starts.
 vi.mock('@/shell/HomePageTopMenu.vue', async () => {
@@ -219,16 +220,63 @@ describe('a first start', () => {
 })
 
 describe('declining', () => {
-  it('asks the platform to close the app, keeps the dialog and writes nothing', async () => {
+  const declinedLine = () => consentDialog().find('[role="status"]').text()
+  const leftAlone = async () => {
+    expect(storedConsent()).toBeNull()
+    expect(pageNames()).toEqual(['start', 'consent'])
+    await new Promise((r) => setTimeout(r, 20))
+    return calls()
+  }
+
+  it.each([
+    // A browser's stand-in closes nothing, as a platform that ignores the request.
+    ['android', ['app.exitApp'], EXIT_GRACE_MS],
+    // iOS cannot close an app: it is not asked to.
+    ['ios', [], 0],
+  ])(
+    'on %s keeps the dialog, says why above the choices and starts nothing',
+    async (platform, asked, after) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        simulate({ platform })
+        launch()
+        await dialogOpened()
+        await choice('暂不使用').trigger('click')
+        await vi.advanceTimersByTimeAsync(Math.max(0, after - 1))
+        if (after > 0) expect(declinedLine()).toBe('')
+        await vi.advanceTimersByTimeAsync(1)
+        await nextTick()
+        expect(declinedLine()).toBe('需要您同意后才能使用本应用，您可以稍后再来。')
+        expect(consentDialog().text()).toMatch(/您可以稍后再来。\s*暂不使用/)
+      } finally {
+        vi.useRealTimers()
+      }
+      expect(await leftAlone()).toEqual(['wechat.register', 'wechat.isInstalled', ...asked])
+    },
+  )
+
+  it('says why at once when the platform refuses to close the app', async () => {
+    vi.spyOn(platformApp, 'exit').mockRejectedValueOnce(new Error('not implemented'))
     simulate({})
     launch()
     await dialogOpened()
     await choice('暂不使用').trigger('click')
-    await vi.waitFor(() => expect(calls()).toContain('app.exitApp'))
-    await new Promise((r) => setTimeout(r, 100))
-    expect(calls().filter((c) => !c.startsWith('wechat.'))).toEqual(['app.exitApp'])
-    expect(storedConsent()).toBeNull()
-    expect(pageNames()).toEqual(['start', 'consent'])
+    await vi.waitFor(() => expect(declinedLine()).toBe(DECLINED_LINE))
+    expect(await leftAlone()).toEqual(['wechat.register', 'wechat.isInstalled'])
+  })
+
+  it('says nothing while the app is closing', async () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get')
+    vi.spyOn(platformApp, 'exit').mockImplementationOnce(async () => {
+      visibility.mockReturnValue('hidden')
+    })
+    simulate({})
+    launch()
+    await dialogOpened()
+    await choice('暂不使用').trigger('click')
+    await new Promise((r) => setTimeout(r, EXIT_GRACE_MS + 50))
+    expect(declinedLine()).toBe('')
+    visibility.mockRestore()
   })
 
   it('opens the dialog again on the next launch', async () => {
@@ -252,7 +300,8 @@ describe('the consent dialog', () => {
     expect(
       consentDialog()
         .findAll('p')
-        .map((p) => p.element.textContent),
+        .map((p) => p.element.textContent)
+        .filter((text) => text?.trim()),
     ).toEqual([
       '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n\n' +
         '同意使用后请选择要查看资讯的地区',
@@ -478,6 +527,53 @@ describe('the splash page', () => {
       vi.useRealTimers()
     }
   })
+
+  // The first limit counts while the advertisement loads, the second once it is shown.
+  it.each([
+    {
+      ad: 'loading 6 s, then shown for 5 s',
+      script: { splash: 'finish', splashLoadMs: 6_000, splashMs: 5_000 },
+      still: 11_000,
+      pages: ['shell'],
+      events: ['splashAdShow'],
+    },
+    {
+      ad: 'loading for 11 s',
+      script: { splash: 'finish', splashLoadMs: 11_000, splashMs: 1_000 },
+      still: 10_000,
+      pages: ['start', 'shell'],
+      events: ['splashAdError'],
+    },
+    {
+      ad: 'loading 2 s, then shown without an end',
+      script: { splash: 'none', splashLoadMs: 2_000 },
+      still: 12_000,
+      pages: ['start', 'shell'],
+      events: ['splashAdShow', 'splashAdError'],
+    },
+  ])(
+    'with an advertisement $ad, leaves after $still ms',
+    async ({ script, still, pages, events }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      try {
+        storeConsent('Yes')
+        simulate(script)
+        launch()
+        await vi.advanceTimersByTimeAsync(still - 100)
+        expect(pageNames()).toEqual(['start'])
+        await vi.advanceTimersByTimeAsync(200)
+        expect(pageNames()).toEqual(pages)
+        expect(umengEvents().map((e) => (e as { eventId: string }).eventId)).toEqual(events)
+        expect(calls().includes('ads.closeSplash')).toBe(events.includes('splashAdError'))
+        // Nothing is left on screen, and a late end changes nothing.
+        await vi.advanceTimersByTimeAsync(20_000)
+        expect(document.querySelector('[data-testid="splash-ad"]')).toBeNull()
+        expect(pageNames()).toEqual(pages)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('sets no limit of its own once the advertisement has ended', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -1,5 +1,6 @@
 // The consent dialog shown on every launch until the user agrees, and its four actions.
 // Only a launch without consent needs them: this module and the dialog load when it is shown.
+import { reactive } from 'vue'
 import { openArticleScreen } from '@/articles/openArticle'
 import { contentApi, type PolicyCategory } from '@/content/api'
 import { decodeList, firstDocument } from '@/content/records'
@@ -15,17 +16,22 @@ export const permissionLines: Readonly<Record<number, string>> = {
   3: '权限同意',
 }
 
+/** Shown in the dialog when declining could not close the app. */
+export const DECLINED_LINE = '需要您同意后才能使用本应用，您可以稍后再来。'
+
 export function showConsentDialog(state: StartIndexState): void {
+  const props = reactive({
+    declined: '',
+    onChoose: (action: ConsentAction) => {
+      if (action === 'privacyPolicy') void openPolicy('隐私政策', id)
+      else if (action === 'userAgreement') void openPolicy('用户协议', id)
+      else if (action === 'decline') void decline(() => (props.declined = DECLINED_LINE))
+      else agree(state, id)
+    },
+  })
   const id = showDialog({
     component: ConsentDialog,
-    props: {
-      onChoose: (action: ConsentAction) => {
-        if (action === 'privacyPolicy') void openPolicy('隐私政策', id)
-        else if (action === 'userAgreement') void openPolicy('用户协议', id)
-        else if (action === 'decline') void decline()
-        else agree(state, id)
-      },
-    },
+    props,
     dismissible: false,
     name: 'consent',
   })
@@ -47,9 +53,24 @@ async function openPolicy(category: PolicyCategory, dialogId: number): Promise<v
   }
 }
 
-/** Asks the platform to close the app and does nothing else, whatever it answers. */
-async function decline(): Promise<void> {
-  await platformApp.exit().catch(() => undefined)
+/** How long a closing app may take before the user is told that it stays. */
+export const EXIT_GRACE_MS = 500
+
+/**
+ * Asks the platform to close the app; nothing is stored and nothing starts. iOS cannot close
+ * an app, and a platform that refuses or ignores the request leaves the user in front of a
+ * dialog that seems not to answer: `stayed` then explains why it is still there.
+ */
+async function decline(stayed: () => void): Promise<void> {
+  if (platformApp.platform() === 'ios') return stayed()
+  try {
+    await platformApp.exit()
+  } catch {
+    return stayed()
+  }
+  setTimeout(() => {
+    if (document.visibilityState === 'visible') stayed()
+  }, EXIT_GRACE_MS)
 }
 
 function agree(state: StartIndexState, dialogId: number): void {

@@ -45,11 +45,13 @@ export function splashViewOptions(screen: ScreenMetrics): SplashOptions {
 }
 
 /**
- * How long the splash may stay without an outcome. An SDK that never reports one would
- * otherwise keep the user on the splash for good; past this the app goes on as after a
- * time-out.
+ * How long the splash may load before the SDK reports it shown, and then how long it may show
+ * without an end. An SDK that never reports one would otherwise keep the user on the splash
+ * for good; past either the app goes on as after a time-out. A slow ad is never cut while it
+ * counts down: the second limit starts only once it is on screen.
  */
 export const SPLASH_LIMIT_MS = 10_000
+export const SPLASH_SHOWN_LIMIT_MS = 10_000
 
 let requested = false
 
@@ -78,10 +80,26 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
   let handedOver = false
   let stopListening = () => {}
   let limit: ReturnType<typeof setTimeout> | undefined
+  let shown = false
+
+  function limitTo(ms: number): void {
+    clearTimeout(limit)
+    limit = setTimeout(() => {
+      if (handedOver) return
+      // Events the SDK reports after this are not listened to any more.
+      stopListening()
+      void Ads.closeSplash().catch(() => undefined)
+      void react('timeout')
+    }, ms)
+  }
 
   async function react(kind: SplashEventKind): Promise<void> {
     const outcome = splashOutcomes[kind] as Outcome | undefined
     if (!outcome || handedOver) return
+    if (kind === 'show' && !shown) {
+      shown = true
+      limitTo(SPLASH_SHOWN_LIMIT_MS)
+    }
     // Claimed before the report is awaited, so a second ending cannot open a second shell.
     if (outcome.then !== 'stay') {
       handedOver = true
@@ -101,13 +119,7 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
   try {
     const handle = await Ads.addListener('splashEvent', (e) => void react(e.event))
     stopListening = () => void handle.remove().catch(() => undefined)
-    limit = setTimeout(() => {
-      if (handedOver) return
-      // Events the SDK reports after this are not listened to any more.
-      stopListening()
-      void Ads.closeSplash().catch(() => undefined)
-      void react('timeout')
-    }, SPLASH_LIMIT_MS)
+    limitTo(SPLASH_LIMIT_MS)
     await Ads.showSplash(view)
     buildShellAhead(() => handedOver)
   } catch {

@@ -61,19 +61,30 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
 
   async showSplash(options: SplashOptions): Promise<void> {
     this.endSplash?.()
-    const { splash, splashMs } = sim()
+    const { splash, splashLoadMs, splashMs } = sim()
     const emit = (event: string, message?: string) =>
       this.notifyListeners('splashEvent', message === undefined ? { event } : { event, message })
 
     if (splash === 'fail' || splash === 'timeout') {
       const outcome = setTimeout(
         () => emit(splash, splash === 'fail' ? '没有可用的广告' : undefined),
-        splashMs,
+        splashLoadMs + splashMs,
       )
       this.endSplash = () => clearTimeout(outcome)
       return
     }
+    if (splashLoadMs <= 0) return this.drawSplash(options, splash, splashMs, emit)
+    // Still loading: nothing on screen yet but the app's own splash box.
+    const loaded = setTimeout(() => this.drawSplash(options, splash, splashMs, emit), splashLoadMs)
+    this.endSplash = () => clearTimeout(loaded)
+  }
 
+  private drawSplash(
+    options: SplashOptions,
+    splash: string,
+    splashMs: number,
+    emit: (event: string) => void,
+  ): void {
     const { card, text } = adCard(
       '开屏广告',
       'splash-ad',
