@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seed, serverRequests, decoded, returningUser, journal } from './support/app'
+import { setTextSize } from './support/layout'
 
 const areaPage = (page: number, province: string) =>
   `/portal/index/getList?page=${page}&category_name=养老&city_name=${province}`
@@ -80,6 +81,37 @@ test('after picking 河北省 / 石家庄市 the 养老金 tab lists the provinc
 
   expect(pageErrors).toEqual([])
   expect(foreignRequests).toEqual([])
+})
+
+test.describe('sub-tab labels on 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+  // The default size is the least; a name too long for it is cut, the label keeps its name.
+  for (const [area, size, text, cut] of [
+    ['石家庄市', 100, 18, false],
+    ['石家庄市', 200, 23.4, false],
+    ['克孜勒苏柯尔克孜自治州', 100, 18, true],
+    ['克孜勒苏柯尔克孜自治州', 200, 18, true],
+  ] as const) {
+    test(`${area} at ${size} %: ${text} px${cut ? ', cut with an ellipsis' : ''}`, async ({
+      page,
+    }) => {
+      await seed(
+        page,
+        returningUser({ prefs: { ProvinceName: '新疆维吾尔自治区', AreaName: area } }),
+      )
+      await setTextSize(page, size)
+      await page.goto('/')
+      await openPensionTab(page)
+      for (const name of [area, '全国']) {
+        const label = tab(page, name).getByText(name, { exact: true })
+        const shown = await label.evaluate((el) => ({
+          size: parseFloat(getComputedStyle(el).fontSize),
+          cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+        }))
+        expect(shown, name).toEqual({ size: expect.closeTo(text, 1), cut: name === area && cut })
+      }
+    })
+  }
 })
 
 test('a sideways swipe over the list moves to 全国', async ({ page, pageErrors }) => {

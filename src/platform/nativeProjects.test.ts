@@ -77,6 +77,14 @@ describe('the Android project declares', () => {
     ['the activity title', () => stringValue('title_activity_main'), 'zeri'],
     ['portrait orientation', () => attr(mainActivity, 'screenOrientation'), 'portrait'],
     [
+      'a new text or display size handled while running, not by a restart and a second splash',
+      () =>
+        ['fontScale', 'density'].filter((c) =>
+          attr(mainActivity, 'configChanges')?.split('|').includes(c),
+        ),
+      ['fontScale', 'density'],
+    ],
+    [
       'one activity instance that receives later links',
       () => attr(mainActivity, 'launchMode'),
       'singleTask',
