@@ -1,6 +1,8 @@
 # make start: the sample content server and the app's dev server.
 # make test:  lint, type check, unit and component tests, production build, end-to-end tests.
 # make native: the web build copied into the Android and iOS projects (cap sync; offline).
+# The Capacitor CLI runs on the Node 22 of the devDependency "node" (npm run cap); every
+# other tool runs on the machine's own Node.
 SHELL := /bin/bash
 .PHONY: start test lint typecheck unit build e2e bench native clean
 
@@ -36,7 +38,7 @@ test: lint typecheck unit build e2e
 # the Podfile's plugin list). Without CocoaPods the iOS step skips "pod install" and goes on.
 native: node_modules/.installed
 	npx vite build
-	npx cap sync
+	npm run --silent cap -- sync
 
 bench: node_modules/.installed
 	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/run.ts

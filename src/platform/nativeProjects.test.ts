@@ -57,6 +57,8 @@ const urlSchemes = (infoPlist.CFBundleURLTypes as Array<Record<string, Plist>>).
 )
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
 const appGradle = read('android/app/build.gradle')
+const variablesGradle = read('android/variables.gradle')
+const gradleVariable = (name: string) => new RegExp(`${name} = (\\d+)`).exec(variablesGradle)?.[1]
 const strings = xml('android/app/src/main/res/values/strings.xml')
 const stringValue = (name: string) =>
   all(strings, 'string').find((s) => s.getAttribute('name') === name)?.textContent
@@ -67,7 +69,32 @@ const QUERIED = ['snssdk1128', 'weixin', 'pinduoduo']
 describe('the Android project declares', () => {
   it.each<[string, () => unknown, unknown]>([
     ['the application id', () => /applicationId "([^"]+)"/.exec(appGradle)?.[1], 'cn.zeri.app'],
-    ['the code namespace', () => /namespace "([^"]+)"/.exec(appGradle)?.[1], 'cn.zeri.app'],
+    ['the code namespace', () => /namespace = "([^"]+)"/.exec(appGradle)?.[1], 'cn.zeri.app'],
+    [
+      "Capacitor 8's SDK levels: Android 7 and later, built for Android 16",
+      () => ['minSdkVersion', 'compileSdkVersion', 'targetSdkVersion'].map(gradleVariable),
+      ['24', '36', '36'],
+    ],
+    [
+      "Capacitor 8's build tools: Android Gradle Plugin 8.13 on Gradle 8.14.3",
+      () => [
+        /com\.android\.tools\.build:gradle:([\d.]+)/.exec(read('android/build.gradle'))?.[1],
+        /gradle-([\d.]+)-all\.zip/.exec(
+          read('android/gradle/wrapper/gradle-wrapper.properties'),
+        )?.[1],
+      ],
+      ['8.13.0', '8.14.3'],
+    ],
+    [
+      'a change of display size that leaves the web view running',
+      () => attr(mainActivity, 'configChanges')?.split('|').includes('density'),
+      true,
+    ],
+    [
+      'the system bars reported to the page as CSS insets (edge to edge from SDK 35)',
+      () => (capacitorConfig.plugins?.SystemBars as { insetsHandling?: string }).insetsHandling,
+      'css',
+    ],
     [
       'the label as the app name',
       () => attr(manifest.querySelector('application')!, 'label'),
@@ -153,6 +180,38 @@ describe('the iOS project declares', () => {
       ['cn.zeri.app'],
     ],
     ['the display name', () => infoPlist.CFBundleDisplayName, 'zeri'],
+    [
+      "Capacitor 8's deployment target, iOS 15, in every build configuration and the Podfile",
+      () => [
+        ...new Set(
+          [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]),
+        ),
+        /platform :ios, '([^']+)'/.exec(read('ios/App/Podfile'))?.[1],
+      ],
+      ['15.0', '15.0'],
+    ],
+    [
+      'one window scene, run by SceneDelegate, which the App target compiles',
+      () => ({
+        manifest: infoPlist.UIApplicationSceneManifest,
+        compiled: /SceneDelegate\.swift in Sources \*\/,/.test(pbxproj),
+      }),
+      {
+        manifest: {
+          UIApplicationSupportsMultipleScenes: false,
+          UISceneConfigurations: {
+            UIWindowSceneSessionRoleApplication: [
+              {
+                UISceneConfigurationName: 'Default Configuration',
+                UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+                UISceneStoryboardFile: 'Main',
+              },
+            ],
+          },
+        },
+        compiled: true,
+      },
+    ],
     ['the zeri:// link scheme', () => urlSchemes, [LINK_SCHEME]],
     ['the queried schemes', () => infoPlist.LSApplicationQueriesSchemes, QUERIED],
     [
