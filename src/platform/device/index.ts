@@ -1,29 +1,23 @@
 // Device details: Capacitor's Device plugin, plus the IMEI, which only a native binding can read.
-import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core'
-import { Device as NativeDevice, type DeviceInfo } from '@capacitor/device'
-import { DeviceWeb } from '@capacitor/device/dist/esm/web'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Device as NativeDevice } from '@capacitor/device'
 import { record } from '../journal'
-import { sim } from '../sim'
-import type { DeviceIdentityPlugin } from './definitions'
+import type { DeviceAdapter, DeviceIdentityPlugin } from './definitions'
+import { DeviceIdentityWeb, webDeviceInfo } from './web'
 
-class DeviceIdentityWeb extends WebPlugin implements DeviceIdentityPlugin {
-  async getImei(): Promise<{ imei: string }> {
-    return { imei: sim().imei }
-  }
-}
+export type * from './definitions'
 
 const DeviceIdentity = registerPlugin<DeviceIdentityPlugin>('ZeriDeviceIdentity', {
   web: () => new DeviceIdentityWeb(),
 })
 
-export const device = {
-  async getInfo(): Promise<DeviceInfo> {
+export const device: DeviceAdapter = {
+  async getInfo() {
     record('device', 'getInfo')
-    return Capacitor.isNativePlatform() ? NativeDevice.getInfo() : new DeviceWeb().getInfo()
+    return Capacitor.isNativePlatform() ? NativeDevice.getInfo() : webDeviceInfo()
   },
-  async getImei(): Promise<string> {
+  async getImei() {
     record('device', 'getImei')
     return (await DeviceIdentity.getImei()).imei
   },
-  isNative: () => Capacitor.isNativePlatform(),
 }

@@ -1,18 +1,30 @@
-// Hands addresses to other apps (Douyin, WeChat, Pinduoduo).
+// Hands addresses to other apps (Douyin, WeChat, Pinduoduo) through @capacitor/app-launcher.
 import { Capacitor } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { record } from '../journal'
-import { sim } from '../sim'
+import type { Launcher } from './definitions'
+import { webLauncher } from './web'
 
-export const launcher = {
-  async canOpen(url: string): Promise<boolean> {
-    record('launcher', 'canOpenUrl', { url })
-    if (!Capacitor.isNativePlatform()) return sim().canOpen
+export type * from './definitions'
+
+const nativeLauncher: Launcher = {
+  async canOpen(url) {
     return (await AppLauncher.canOpenUrl({ url })).value
   },
-  async open(url: string): Promise<void> {
+  async open(url) {
+    await AppLauncher.openUrl({ url })
+  },
+}
+
+const side = () => (Capacitor.isNativePlatform() ? nativeLauncher : webLauncher)
+
+export const launcher: Launcher = {
+  canOpen(url) {
+    record('launcher', 'canOpenUrl', { url })
+    return side().canOpen(url)
+  },
+  open(url) {
     record('launcher', 'openUrl', { url })
-    // The browser stand-in only records: another app cannot be started from a web page.
-    if (Capacitor.isNativePlatform()) await AppLauncher.openUrl({ url })
+    return side().open(url)
   },
 }

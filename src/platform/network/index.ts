@@ -3,6 +3,10 @@
 import { Capacitor } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { fanOut } from '../fanOut'
+import type { NetworkAdapter } from './definitions'
+import { listenBackOnline } from './web'
+
+export type * from './definitions'
 
 const backOnline = fanOut((notify) => {
   if (Capacitor.isNativePlatform()) {
@@ -10,11 +14,10 @@ const backOnline = fanOut((notify) => {
       if (status.connected) notify()
     }).catch(() => undefined)
   } else {
-    window.addEventListener('online', notify)
+    listenBackOnline(notify)
   }
 })
 
-export const network = {
-  /** Calls `handler` each time the connection comes back; returns the call that stops it. */
+export const network: NetworkAdapter = {
   onBackOnline: backOnline.subscribe,
 }

@@ -3,6 +3,10 @@
 import { Capacitor } from '@capacitor/core'
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech'
 import { journalled } from '../plugin'
+import type { SpeechAdapter } from './definitions'
+import { voicesLoaded } from './web'
+
+export type * from './definitions'
 
 // Loaded on first use: the plugin wakes the browser's speech engine as it loads, which has
 // no business delaying the app's start. The plugin travels in a box: a promise resolved with
@@ -20,26 +24,11 @@ export function isMainlandChinese(tag: string): boolean {
   return MAINLAND_CHINESE.test(tag.trim().replace(/_/g, '-').toLowerCase())
 }
 
-/** A browser lists its voices only after it has loaded them; wait a moment for that once. */
-function voicesLoaded(timeoutMs: number): Promise<void> {
-  const synth = window.speechSynthesis as SpeechSynthesis | undefined
-  if (!synth || typeof synth.addEventListener !== 'function') return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      synth.removeEventListener('voiceschanged', done)
-      resolve()
-    }
-    const timer = setTimeout(done, timeoutMs)
-    synth.addEventListener('voiceschanged', done)
-  })
-}
-
 async function languages(): Promise<string[]> {
   return (await (await load()).tts.getSupportedLanguages()).languages
 }
 
-export const speech = {
+export const speech: SpeechAdapter = {
   /** Whether the engine has a voice for mainland Chinese; false where there is no engine. */
   async hasChineseVoice(): Promise<boolean> {
     try {

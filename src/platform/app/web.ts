@@ -1,0 +1,19 @@
+// The browser's side of the platform: the stand-in's script names the platform, the package
+// is the app's own, and the page shown again counts as the app coming back.
+import { sim } from '../sim'
+import type { PackageInfo, PlatformName } from './definitions'
+
+export const webPlatform = (): PlatformName => sim().platform
+
+export const webPackageInfo: PackageInfo = {
+  name: 'zeri',
+  id: 'cn.zeri.app',
+  version: '1.0.0',
+  build: '1',
+}
+
+export function listenResumed(notify: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') notify()
+  })
+}
