@@ -39,6 +39,20 @@ export default defineConfigWithVueTs(
         {
           patterns: [
             { group: ['@capacitor/*'], message: 'Reach the platform through src/platform.' },
+            { group: ['**/dist/**'], message: "Import a package's entry point, not its files." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/dist/**'], message: "Import a package's entry point, not its files." },
           ],
         },
       ],
