@@ -1,6 +1,6 @@
 // The Android and iOS projects: what they declare to the phone, read from the files a phone
 // build uses, and the plugin list that "npx cap sync" writes into the committed Podfile.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
@@ -14,7 +14,18 @@ const attr = (el: Element, name: string) => el.getAttribute('android:' + name)
 const all = (el: Document | Element, selector: string) => [...el.querySelectorAll(selector)]
 const names = (el: Element, selector: string) => all(el, selector).map((e) => attr(e, 'name'))
 
+const application = manifest.querySelector('application')!
 const mainActivity = all(manifest, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!
+const permission = (name: string) =>
+  all(manifest, 'uses-permission').find((p) => attr(p, 'name') === 'android.permission.' + name)
+/** Whether the nearest node before `el` that is not blank text is a comment. */
+function commented(el: Element): boolean {
+  let node = el.previousSibling
+  while (node && node.nodeType === node.TEXT_NODE && !node.textContent?.trim()) {
+    node = node.previousSibling
+  }
+  return node?.nodeType === node?.COMMENT_NODE
+}
 const permissions = all(manifest, 'uses-permission').map((p) => attr(p, 'name'))
 /** The schemes of the `<queries>` intents that look for an app able to VIEW them. */
 const queriedSchemes = all(manifest, 'queries > intent')
@@ -49,14 +60,52 @@ function plistValue(el: Element): Plist {
   }
 }
 
-const infoPlist = plistValue(
-  xml('ios/App/App/Info.plist').querySelector('plist > dict')!,
-) as Record<string, Plist>
+const infoPlistDict = xml('ios/App/App/Info.plist').querySelector('plist > dict')!
+const infoPlist = plistValue(infoPlistDict) as Record<string, Plist>
 const urlSchemes = (infoPlist.CFBundleURLTypes as Array<Record<string, Plist>>).flatMap(
   (t) => t.CFBundleURLSchemes as string[],
 )
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+const privacyManifest = plistValue(
+  xml('ios/App/App/PrivacyInfo.xcprivacy').querySelector('plist > dict')!,
+) as Record<string, Plist>
+const declaredApis = (
+  privacyManifest.NSPrivacyAccessedAPITypes as Array<Record<string, Plist>>
+).map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons])
+
+/** Apple's required-reason API categories, by the calls that belong to them. */
+const REQUIRED_REASON_CALLS: Array<[string, RegExp]> = [
+  ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b|NSUserDefaults/],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', /systemUptime|mach_absolute_time/],
+  [
+    'NSPrivacyAccessedAPICategoryFileTimestamp',
+    /creationDate|modificationDate|contentModificationDateKey|getattrlist/,
+  ],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', /volumeAvailableCapacity|systemFreeSize|statfs/],
+  ['NSPrivacyAccessedAPICategoryActiveKeyboards', /activeInputModes/],
+]
+
+/** The Swift and Objective-C sources the app's iOS build compiles: its own and its pods'. */
+function iosSources(): string[] {
+  const pods = [...read('ios/App/Podfile').matchAll(/:path => '\.\.\/\.\.\/([^']+)'/g)].map(
+    (m) => m[1]!,
+  )
+  const files: string[] = []
+  const walk = (dir: string) => {
+    for (const item of readdirSync(join(process.cwd(), dir), { withFileTypes: true })) {
+      const path = `${dir}/${item.name}`
+      if (item.isDirectory()) walk(path)
+      else if (/\.(swift|m|mm|h)$/.test(item.name)) files.push(path)
+    }
+  }
+  for (const dir of ['ios/App/App', ...new Set(pods)]) walk(dir)
+  return files
+}
 const appGradle = read('android/app/build.gradle')
+const releaseBuild = /release \{([^}]*)\}/.exec(appGradle)?.[1] ?? ''
+const proguardRules = read('android/app/proguard-rules.pro')
+const dataExtraction = xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+const ANDROID_DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external']
 const variablesGradle = read('android/variables.gradle')
 const gradleVariable = (name: string) => new RegExp(`${name} = (\\d+)`).exec(variablesGradle)?.[1]
 const strings = xml('android/app/src/main/res/values/strings.xml')
@@ -148,19 +197,53 @@ describe('the Android project declares', () => {
         'android.permission.POST_NOTIFICATIONS',
       ],
     ],
+    [
+      'phone state and external writes only up to Android 9, where they still give something',
+      () =>
+        ['READ_PHONE_STATE', 'WRITE_EXTERNAL_STORAGE'].map((p) =>
+          attr(permission(p)!, 'maxSdkVersion'),
+        ),
+      ['28', '28'],
+    ],
+    [
+      'no backup, and on Android 12 and later nothing moved to a new phone either',
+      () => ({
+        allowBackup: attr(application, 'allowBackup'),
+        rules: attr(application, 'dataExtractionRules'),
+        excluded: ['cloud-backup', 'device-transfer'].map((section) =>
+          all(dataExtraction, `${section} > exclude`)
+            .filter((e) => e.getAttribute('path') === '.')
+            .map((e) => e.getAttribute('domain')),
+        ),
+        included: all(dataExtraction, 'include').length,
+      }),
+      {
+        allowBackup: 'false',
+        rules: '@xml/data_extraction_rules',
+        excluded: [ANDROID_DATA_DOMAINS, ANDROID_DATA_DOMAINS],
+        included: 0,
+      },
+    ],
+    ['no file provider: the app shares no files', () => all(manifest, 'provider').length, 0],
+    [
+      'release code shrunk by R8, keeping the plugins and the bridge by name',
+      () => ({
+        minified: /minifyEnabled = true/.test(releaseBuild),
+        rules: /proguardFiles .*'proguard-rules\.pro'/.test(releaseBuild),
+        plugins: proguardRules.includes('-keep public class * extends com.getcapacitor.Plugin'),
+        bridge: proguardRules.includes('@android.webkit.JavascriptInterface <methods>;'),
+      }),
+      { minified: true, rules: true, plugins: true, bridge: true },
+    ],
   ])('%s', (_what, actual, expected) => {
     expect(actual()).toEqual(expected)
   })
 
-  it('a comment before every permission, saying what needs it', () => {
-    const uncommented = all(manifest, 'uses-permission').filter((p) => {
-      let node = p.previousSibling
-      while (node && node.nodeType === node.TEXT_NODE && !node.textContent?.trim()) {
-        node = node.previousSibling
-      }
-      return node?.nodeType !== node?.COMMENT_NODE
-    })
-    expect(uncommented.map((p) => attr(p, 'name'))).toEqual([])
+  it('a comment before every permission and the application, saying what needs it', () => {
+    const uncommented = [application, ...all(manifest, 'uses-permission')].filter(
+      (el) => !commented(el),
+    )
+    expect(uncommented.map((el) => attr(el, 'name') ?? el.tagName)).toEqual([])
   })
 
   it('leaves the back button to the app: the page stack listens for it', () => {
@@ -180,6 +263,29 @@ describe('the iOS project declares', () => {
       ['cn.zeri.app'],
     ],
     ['the display name', () => infoPlist.CFBundleDisplayName, 'zeri'],
+    [
+      'Chinese as its language, so the texts iOS draws inside the app are Chinese',
+      () => ({
+        region: infoPlist.CFBundleDevelopmentRegion,
+        localizations: infoPlist.CFBundleLocalizations,
+        project: /developmentRegion = "?([^";]+)"?;/.exec(pbxproj)?.[1],
+        known: /knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1]?.replace(/[\s"]/g, ''),
+      }),
+      { region: 'zh-Hans', localizations: ['zh-Hans'], project: 'zh-Hans', known: 'zh-Hans,Base,' },
+    ],
+    [
+      'a privacy manifest that declares tracking, copied into the app',
+      () => ({
+        tracking: privacyManifest.NSPrivacyTracking,
+        bundled: /PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbxproj),
+      }),
+      { tracking: true, bundled: true },
+    ],
+    [
+      'a reason for UserDefaults, where the preferences plugin keeps the consent and region',
+      () => declaredApis,
+      [['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']]],
+    ],
     [
       "Capacitor 8's deployment target, iOS 15, in every build configuration and the Podfile",
       () => [
@@ -243,6 +349,37 @@ describe('the iOS project declares', () => {
     ],
   ])('%s', (_what, actual, expected) => {
     expect(actual()).toEqual(expected)
+  })
+})
+
+describe('the iOS Info.plist', () => {
+  it("has a comment before each of the app's own entries, saying what needs it", () => {
+    const own = [
+      'CFBundleDevelopmentRegion',
+      'CFBundleURLTypes',
+      'LSApplicationQueriesSchemes',
+      'NSUserTrackingUsageDescription',
+      'NSAppTransportSecurity',
+      'UIApplicationSceneManifest',
+      'UISupportedInterfaceOrientations',
+    ]
+    const keys = [...infoPlistDict.children].filter((el) => el.tagName === 'key')
+    const uncommented = keys.filter((k) => own.includes(k.textContent ?? '') && !commented(k))
+    expect(uncommented.map((k) => k.textContent)).toEqual([])
+    expect(keys.map((k) => k.textContent)).toEqual(expect.arrayContaining(own))
+  })
+})
+
+describe('the iOS privacy manifest', () => {
+  it('gives a reason for every required-reason API that the app or a plugin calls', () => {
+    const called = new Set<string>()
+    for (const file of iosSources()) {
+      const source = read(file)
+      for (const [category, calls] of REQUIRED_REASON_CALLS) {
+        if (calls.test(source)) called.add(category)
+      }
+    }
+    expect(declaredApis.map(([category]) => category).sort()).toEqual([...called].sort())
   })
 })
 
