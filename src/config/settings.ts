@@ -15,12 +15,19 @@ export const settings: Readonly<Settings> = Object.freeze({
   guideInterstitialSlotId: import.meta.env.VITE_GUIDE_INTERSTITIAL_SLOT_ID ?? '',
   calculatorInterstitialSlotId: import.meta.env.VITE_CALCULATOR_INTERSTITIAL_SLOT_ID ?? '',
   jpushAppKey: import.meta.env.VITE_JPUSH_APP_KEY ?? '',
+  jpushProduction: import.meta.env.VITE_JPUSH_PRODUCTION ?? '',
   umengAppKey: import.meta.env.VITE_UMENG_APP_KEY ?? '',
   weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   weChatCorpId: import.meta.env.VITE_WECHAT_CORP_ID ?? '',
   weChatServiceChatUrl: import.meta.env.VITE_WECHAT_SERVICE_CHAT_URL ?? '',
   pinduoduoHosts: import.meta.env.VITE_PINDUODUO_HOSTS ?? '',
 })
+
+/**
+ * Whether JPush registers with the production push service (on iOS, Apple's production APNs
+ * environment: only then do pushes reach App Store installs).
+ */
+export const jpushProduction = settings.jpushProduction === 'true'
 
 /** Fixed texts sent to the SDKs at start-up. */
 export const distributionChannel = 'tx'

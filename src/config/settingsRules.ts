@@ -79,6 +79,7 @@ export const settingRules = [
   rule('guideInterstitialSlotId', slot, digits(9)),
   rule('calculatorInterstitialSlotId', slot, digits(9)),
   rule('jpushAppKey', '24 lowercase hexadecimal digits', lowerHex24),
+  rule('jpushProduction', 'true or false', (v) => v === 'true' || v === 'false'),
   rule('umengAppKey', '24 lowercase hexadecimal digits', lowerHex24),
   rule('weChatAppId', '18 characters (letters and digits)', chars18),
   rule('weChatCorpId', '18 characters (letters and digits)', chars18),

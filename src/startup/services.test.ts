@@ -84,6 +84,19 @@ describe('the values sent to the SDKs', () => {
     expect(argsOf('jpush.applyPushAuthority')).toEqual({ sound: true, alert: true, badge: true })
   })
 
+  it.each(['true', 'false'])(
+    'registers JPush with the production push service exactly when the build says %s',
+    async (value) => {
+      vi.stubEnv('VITE_JPUSH_PRODUCTION', value)
+      vi.resetModules()
+      const fresh = await import('./services')
+      const { createStartIndexState: freshState } = await import('./startIndexState')
+      await fresh.initPlatformState(freshState())
+      expect(argsOf('jpush.setup')).toMatchObject({ production: value === 'true' })
+      vi.unstubAllEnvs()
+    },
+  )
+
   it('starts Umeng with its key, the channel "tx" and no pre-init, then crash and log output', async () => {
     await Umenginit()
     expect(argsOf('umeng.init')).toEqual({

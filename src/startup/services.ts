@@ -1,7 +1,7 @@
 // Start-up of the outside services. `initWeChat` runs on every launch; the other four only
 // once consent is on record. Each stops silently at its first failing step and leaves the
 // others running; none of them shows anything to the user.
-import { adAppName, distributionChannel, settings } from '@/config/settings'
+import { adAppName, distributionChannel, jpushProduction, settings } from '@/config/settings'
 import { Ads, device, JPush, PageAnalytics, platformApp, Umeng, WeChat } from '@/platform'
 import type { StartIndexState } from './startIndexState'
 
@@ -123,7 +123,7 @@ export async function initPlatformState(state: StartIndexState): Promise<void> {
   JPush.setup({
     appKey: settings.jpushAppKey,
     channel: distributionChannel,
-    production: false,
+    production: jpushProduction,
     debug: false,
   }).catch(ignore)
   PageAnalytics.setup({ appKey: settings.jpushAppKey, channel: distributionChannel }).catch(ignore)
