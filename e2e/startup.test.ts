@@ -115,6 +115,86 @@ test('second start in the same profile: no dialog, the splash, then the shell', 
   expect(foreignRequests).toEqual([])
 })
 
+const purposes = (page: Page) => page.getByTestId('permission-purposes').getByRole('status')
+const AD_PURPOSES = [
+  '电话权限：用于识别您的手机，让广告正常显示、防止作弊，不会拨打电话',
+  '存储权限：用于保存广告图片，下次打开更快、更省流量',
+]
+const NOTIFICATION_PURPOSE = '通知权限：用于接收养老金政策和待遇调整的消息提醒'
+
+test('a first start says why each permission is asked while it is asked, and a later one asks nothing', async ({
+  page,
+  consoleLines,
+  pageErrors,
+}) => {
+  // Whether a purpose banner was ever on the page, however briefly.
+  await page.addInitScript(() => {
+    const seen = () =>
+      document.querySelector('[data-testid="permission-purposes"]') &&
+      localStorage.setItem('zeri.e2e.purposesSeen', String(Date.now()))
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+  })
+  await seed(page, { sim: { splash: 'finish', splashMs: 4000, permissionMs: 1500 } })
+  await page.goto('/')
+  await consent(page).getByRole('button', { name: '同意使用' }).click()
+
+  // Both requests come at once after agreeing, each with its own banner over the splash.
+  await expect(purposes(page)).toHaveCount(2)
+  const texts = await purposes(page).evaluateAll((els) =>
+    els.map((el) => Array.from(el.children, (p) => p.textContent)),
+  )
+  expect(texts).toEqual(expect.arrayContaining([AD_PURPOSES, [NOTIFICATION_PURPOSE]]))
+  await expect(splashAd(page)).toBeVisible()
+  await page.screenshot({
+    path: 'docs/screenshots/permission-purposes.png',
+    animations: 'disabled',
+  })
+  // The ad SDK has not answered yet: its answer comes when the dialog goes, with its banner.
+  expect(consoleLines).not.toContain('权限同意')
+  await expect(purposes(page)).toHaveCount(0)
+  await expect.poll(() => consoleLines).toContain('权限同意')
+
+  const calls = await firstCalls(page)
+  const order = [
+    'wechat.register',
+    'device.getInfo',
+    'ads.setPrivacy',
+    'ads.register',
+    'umeng.init',
+    'jpush.setup',
+    'pageAnalytics.setup',
+    'pageAnalytics.setDebugMode',
+    'package.getInfo',
+    'pageAnalytics.pageStart',
+    'ads.requestPermission',
+    'jpush.applyPushAuthority',
+    'jpush.getRegistrationID',
+  ]
+  expect(calls.filter((c) => order.includes(c))).toEqual(order)
+  const sent = Object.fromEntries((await journal(page)).map((e) => [e.operation, e.args]))
+  expect(sent.requestPermission).toEqual({
+    purposes: [
+      { permission: 'android.permission.READ_PHONE_STATE', text: AD_PURPOSES[0] },
+      { permission: 'android.permission.WRITE_EXTERNAL_STORAGE', text: AD_PURPOSES[1] },
+    ],
+  })
+  expect(sent.applyPushAuthority).toEqual({
+    sound: true,
+    alert: true,
+    badge: true,
+    purpose: NOTIFICATION_PURPOSE,
+  })
+
+  // The next launch asks for notifications again, and the phone answers without a dialog.
+  expect(await page.evaluate(() => localStorage.getItem('zeri.e2e.purposesSeen'))).not.toBeNull()
+  await page.evaluate(() => localStorage.removeItem('zeri.e2e.purposesSeen'))
+  await page.reload()
+  await expect(shellUnderPicker(page)).toBeVisible({ timeout: 10_000 })
+  expect(await firstCalls(page)).toContain('jpush.applyPushAuthority')
+  expect(await page.evaluate(() => localStorage.getItem('zeri.e2e.purposesSeen'))).toBeNull()
+  expect(pageErrors).toEqual([])
+})
+
 test('the shell is made under the splash, and asks for nothing before the splash ends', async ({
   page,
   pageErrors,

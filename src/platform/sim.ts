@@ -8,7 +8,13 @@ export interface SimConfig {
   /** How long the shown splash counts down before its outcome. */
   splashMs: number
   interstitial: 'show' | 'fail'
+  /** The status the ad SDK's permission request answers (0 to 3). */
   permission: number
+  /**
+   * How long the system's permission dialog of a first request stays up before the user
+   * answers (the stand-in's purpose banner shows meanwhile); a later request asks nothing.
+   */
+  permissionMs: number
   wechatInstalled: boolean
   canOpen: boolean
   umengEvent: 'ok' | 'fail'
@@ -27,6 +33,7 @@ const defaults: SimConfig = {
   splashMs: 3000,
   interstitial: 'show',
   permission: 3,
+  permissionMs: 0,
   wechatInstalled: false,
   canOpen: true,
   umengEvent: 'ok',

@@ -7,6 +7,7 @@ import { decodeList, firstDocument } from '@/content/records'
 import { isInStack, remove, showDialog } from '@/navigation'
 import { Ads, PageAnalytics, platformApp } from '@/platform'
 import ConsentDialog, { type ConsentAction } from './ConsentDialog.vue'
+import { adPermissionPurposes } from './permissionPurposes'
 import { AddData, startServices, START_PAGE_NAME, type StartIndexState } from './startIndexState'
 
 export const permissionLines: Readonly<Record<number, string>> = {
@@ -86,7 +87,7 @@ function agree(state: StartIndexState, dialogId: number): void {
 
 async function requestAdPermission(): Promise<void> {
   try {
-    const { status } = await Ads.requestPermission()
+    const { status } = await Ads.requestPermission({ purposes: adPermissionPurposes })
     const line = permissionLines[status]
     if (line !== undefined) console.log(line)
   } catch {

@@ -81,7 +81,12 @@ describe('the values sent to the SDKs', () => {
     })
     expect(argsOf('pageAnalytics.setup')).toEqual({ appKey: settings.jpushAppKey, channel: 'tx' })
     expect(argsOf('pageAnalytics.setDebugMode')).toEqual({ debug: false })
-    expect(argsOf('jpush.applyPushAuthority')).toEqual({ sound: true, alert: true, badge: true })
+    expect(argsOf('jpush.applyPushAuthority')).toEqual({
+      sound: true,
+      alert: true,
+      badge: true,
+      purpose: '通知权限：用于接收养老金政策和待遇调整的消息提醒',
+    })
   })
 
   it.each(['true', 'false'])(

@@ -3,6 +3,7 @@
 // others running; none of them shows anything to the user.
 import { adAppName, distributionChannel, jpushProduction, settings } from '@/config/settings'
 import { Ads, device, JPush, PageAnalytics, platformApp, Umeng, WeChat } from '@/platform'
+import { notificationPurpose } from './permissionPurposes'
 import type { StartIndexState } from './startIndexState'
 
 // Steps that are not waited for still must not surface as unhandled rejections.
@@ -136,6 +137,11 @@ export async function initPlatformState(state: StartIndexState): Promise<void> {
   } catch (error) {
     console.log('init error:' + String(error))
   }
-  JPush.applyPushAuthority({ sound: true, alert: true, badge: true }).catch(ignore)
+  JPush.applyPushAuthority({
+    sound: true,
+    alert: true,
+    badge: true,
+    purpose: notificationPurpose,
+  }).catch(ignore)
   JPush.getRegistrationID().catch(ignore)
 }

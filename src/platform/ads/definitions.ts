@@ -23,6 +23,19 @@ export interface AdPrivacyOptions {
   oaid: string
 }
 
+/** Why the app asks for one permission: shown while the system asks the user for it. */
+export interface PermissionPurpose {
+  /** Android's name of the permission, e.g. android.permission.READ_PHONE_STATE. */
+  permission: string
+  /** One line in the app's own words: the permission's name, a colon, what it is used for. */
+  text: string
+}
+
+export interface PermissionRequestOptions {
+  /** One purpose per runtime permission the request may ask for. */
+  purposes: PermissionPurpose[]
+}
+
 export interface SplashOptions {
   /** Template (express) rendering. */
   mIsExpress: boolean
@@ -98,8 +111,11 @@ export interface AdsPlugin {
   register(options: AdRegisterOptions): Promise<{ value: boolean }>
   /** Tells the SDK which device data it may read (Android only). */
   setPrivacy(options: AdPrivacyOptions): Promise<void>
-  /** Asks for the permissions the SDK needs; answers a status code 0 to 3. */
-  requestPermission(): Promise<{ status: number }>
+  /**
+   * Asks for the permissions the SDK needs; answers a status code 0 to 3. While a system
+   * dialog is up, the purposes of the permissions it asks for show at the top of the window.
+   */
+  requestPermission(options: PermissionRequestOptions): Promise<{ status: number }>
   /** Creates the splash view; its outcome arrives as 'splashEvent'. */
   showSplash(options: SplashOptions): Promise<void>
   /** Removes the splash view the app stopped waiting for; reports no event. */

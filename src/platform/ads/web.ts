@@ -1,6 +1,7 @@
 // Browser stand-in for the advertising SDK: plain placeholders that say they are ads.
 import { WebPlugin } from '@capacitor/core'
 import { PlatformError } from '../errors'
+import { askOnce } from '../purposeBanner'
 import { delay, sim } from '../sim'
 import type {
   AdEvent,
@@ -8,6 +9,7 @@ import type {
   AdRegisterOptions,
   AdsPlugin,
   FeedAdOptions,
+  PermissionRequestOptions,
   FeedAdPlacement,
   InterstitialLoadOptions,
   SplashOptions,
@@ -52,8 +54,12 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
 
   async setPrivacy(_options: AdPrivacyOptions): Promise<void> {}
 
-  async requestPermission(): Promise<{ status: number }> {
-    return { status: sim().permission }
+  // Android's dialog comes with the purposes of the app; iOS's tracking alert carries its
+  // own text (NSUserTrackingUsageDescription), so nothing is shown beside it there.
+  async requestPermission(options: PermissionRequestOptions): Promise<{ status: number }> {
+    const { platform, permission } = sim()
+    await askOnce('ads', platform === 'android' ? options.purposes.map((p) => p.text) : [])
+    return { status: permission }
   }
 
   /** Ends the splash still on screen: like the SDK, the stand-in shows one at a time. */

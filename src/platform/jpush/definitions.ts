@@ -7,6 +7,17 @@ export interface JPushSetupOptions {
   debug: boolean
 }
 
+export interface PushAuthorityOptions {
+  sound: boolean
+  alert: boolean
+  badge: boolean
+  /**
+   * Why the app asks, in its own words: shown at the top of the window while the system's
+   * notification dialog is up.
+   */
+  purpose: string
+}
+
 export type JPushEventName =
   'receiveNotification' | 'openNotification' | 'receiveMessage' | 'notificationAuthorization'
 
@@ -17,7 +28,7 @@ export interface JPushPlugin {
   /** Starts the SDK with the app key and channel. */
   setup(options: JPushSetupOptions): Promise<void>
   /** Asks the user to allow notifications with sound, alert and badge. */
-  applyPushAuthority(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>
+  applyPushAuthority(options: PushAuthorityOptions): Promise<void>
   /** The device's push registration id. */
   getRegistrationID(): Promise<{ value: string }>
   /** One push event with the SDK's message map, after `addEventHandlers`. */

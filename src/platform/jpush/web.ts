@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core'
-import type { JPushPlugin, JPushSetupOptions } from './definitions'
+import { askOnce } from '../purposeBanner'
+import type { JPushPlugin, JPushSetupOptions, PushAuthorityOptions } from './definitions'
 
 // No push in a browser: the calls are journalled by the plugin and otherwise accepted.
 export class JPushWeb extends WebPlugin implements JPushPlugin {
@@ -7,7 +8,9 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
 
   async setup(_options: JPushSetupOptions): Promise<void> {}
 
-  async applyPushAuthority(_options: { sound: boolean; alert: boolean; badge: boolean }) {}
+  async applyPushAuthority(options: PushAuthorityOptions): Promise<void> {
+    await askOnce('notifications', [options.purpose])
+  }
 
   async getRegistrationID(): Promise<{ value: string }> {
     return { value: 'web-registration-id' }
