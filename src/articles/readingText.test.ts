@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_SENTENCE, readingOrder, sentencesOf } from './readingText'
+import { MAX_SENTENCE, clipsAway, prepareReading, readingOrder, sentencesOf } from './readingText'
 import { sanitizeHtml } from './sanitize'
 
 /** A body as SafeHtml draws it: sanitised, in the document (so styles apply). */
@@ -93,5 +93,53 @@ describe('sentences', () => {
     const text = '养'.repeat(MAX_SENTENCE * 2 + 5)
     const pieces = sentencesOf(text)
     expect(pieces.map((p) => p.length)).toEqual([MAX_SENTENCE, MAX_SENTENCE, 5])
+  })
+})
+
+describe('where each sentence stands', () => {
+  it('gives the range of text it was read from, across inline elements', () => {
+    const body = rendered('<p>按月<b>领取</b>养老金。还差几年的，<a href="/x">可以</a>延长。</p>')
+    const reading = prepareReading(['标题', body])
+    return reading.ensure(10).then(() => {
+      expect(reading.done).toBe(true)
+      expect(reading.sentences[0]).toEqual({ text: '标题' })
+      const ranges = reading.sentences.slice(1).map(({ at }) => {
+        const range = document.createRange()
+        range.setStart(at!.start, at!.startOffset)
+        range.setEnd(at!.end, at!.endOffset)
+        return range.toString()
+      })
+      expect(ranges).toEqual(['按月领取养老金。', '还差几年的，可以延长。'])
+    })
+  })
+
+  it('finds a long body a slice at a time, the same sentences as all at once', async () => {
+    const html = Array.from({ length: 3000 }, (_, i) => `<p>第${i}段。内容${i}！</p>`).join('')
+    const body = rendered(html)
+    const reading = prepareReading(['', body])
+    await reading.ensure(5)
+    expect(reading.sentences.length).toBeGreaterThanOrEqual(5)
+    expect(reading.done).toBe(false)
+    await reading.ensure(Infinity)
+    expect(reading.done).toBe(true)
+    expect(reading.sentences.map((s) => s.text)).toEqual(readingOrder('', body))
+    expect(reading.sentences).toHaveLength(6000)
+  })
+})
+
+describe('clip paths that leave nothing', () => {
+  it.each([
+    ['inset(50%)', true],
+    ['inset(0px 0px 100% 0px)', true],
+    ['inset(0px round 8px)', false],
+    ['inset(10px)', false],
+    ['circle(0px at 50% 50%)', true],
+    ['circle(40% at 50% 50%)', false],
+    ['ellipse(0px 10px at 50% 50%)', true],
+    ['polygon(0px 0px, 0px 0px, 0px 0px)', true],
+    ['polygon(0% 0%, 100% 0%, 100% 100%)', false],
+    ['none', false],
+  ])('%s on a 200 × 40 box: %s', (clipPath, away) => {
+    expect(clipsAway(clipPath, 200, 40)).toBe(away)
   })
 })

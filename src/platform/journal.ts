@@ -15,6 +15,7 @@ export type ServiceName =
   | 'app'
   | 'browser'
   | 'speech'
+  | 'keepAwake'
 
 export interface JournalEntry {
   service: ServiceName

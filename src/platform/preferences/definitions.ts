@@ -1,9 +1,11 @@
-/** The keys of what the app keeps between runs: the consent and the chosen region. */
+/** The keys of what the app keeps between runs: the consent, the chosen region, the reading speed. */
 export const PrefKeys = {
   privacyStatus: 'PrivacyStatus',
   provinceName: 'ProvinceName',
   areaName: 'AreaName',
   omitAreaName: 'OmitAreaName',
+  /** The speed of reading aloud chosen in its bar ("0.7", "0.9" or "1.1"). */
+  readAloudRate: 'ReadAloudRate',
 } as const
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys]

@@ -45,11 +45,11 @@ export const speech: SpeechAdapter = {
 
   /**
    * Speaks one short piece of text and resolves when it has been spoken; rejects when it is
-   * stopped or the engine fails. A little slower than usual, for older listeners. On iOS
-   * the playback category makes it heard with the ring switch on silent too.
+   * stopped or the engine fails. By default a little slower than usual, for older listeners.
+   * On iOS the playback category makes it heard with the ring switch on silent too.
    */
-  async speak(text: string): Promise<void> {
-    return (await load()).tts.speak({ text, lang: 'zh-CN', rate: 0.9, category: 'playback' })
+  async speak(text: string, rate = 0.9): Promise<void> {
+    return (await load()).tts.speak({ text, lang: 'zh-CN', rate, category: 'playback' })
   },
 
   /** Stops at once whatever is being spoken. */
