@@ -111,7 +111,7 @@ test('the home tab, its picker, its dialogs and an article', async ({ page }) =>
 
   await page.locator('[data-bench="news-title"]').first().click()
   await expect(page.getByRole('button', { name: '咨询老师' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '朗读' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
   await expectAccessible(page, 'article')
 })
 
@@ -127,7 +127,7 @@ test('the pension, guide and calculator tabs', async ({ page }) => {
 
   await page.getByRole('button', { name: '办事指南', exact: true }).click()
   await expect(page.locator('.safe-html a').first()).toBeVisible()
-  await expect(page.getByRole('button', { name: '朗读' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
   await expectAccessible(page, 'guide tab')
 
   await page.getByRole('button', { name: '养老测算', exact: true }).click()

@@ -213,7 +213,7 @@ for (const viewport of viewports) {
         await page.locator('[data-bench="news-title"]').first().click()
         const article = page.locator('[data-page="article"]')
         await expect(article.locator('.safe-html')).not.toBeEmpty()
-        await expect(article.getByRole('button', { name: '朗读' })).toBeVisible()
+        await expect(article.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
         await check(page, 'article')
         // At the end of the article its last line is clear of "咨询老师".
         await article.locator('.article').evaluate((el) => el.scrollTo(0, el.scrollHeight))

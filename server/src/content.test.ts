@@ -7,6 +7,7 @@ import {
   HOSTILE_MARKER_TEXT,
   PROVINCES,
   READING_ARTICLE_ID,
+  LONG_READING_ARTICLE_ID,
   PICTURES_ARTICLE_ID,
 } from './content/index'
 import type { Summary, TestServer } from './testing'
@@ -237,9 +238,11 @@ describe('article content', () => {
     }
   })
 
-  it('keeps the read-aloud article out of every list but serves it by id', async () => {
+  it('keeps the read-aloud articles out of every list but serves them by id', async () => {
     const listed = await everyListedSummary()
     expect(listed.map((s) => s.id)).not.toContain(READING_ARTICLE_ID)
+    expect(listed.map((s) => s.id)).not.toContain(LONG_READING_ARTICLE_ID)
+    expect((await detail(base, LONG_READING_ARTICLE_ID)).data?.post_content).toContain('第60段')
     const { data } = await detail(base, READING_ARTICLE_ID)
     expect(data?.post_title).toBe('退休后怎样领取养老金')
     for (const part of ['<h2>', '<ul><li>', '<a href="https://', 'display:none', '<script>'])

@@ -6,14 +6,14 @@ import { buildGuides, buildGuideSite } from './guides'
 import { buildPolicies } from './policies'
 import { buildPromotions } from './promotions'
 import { buildHostile } from './hostile'
-import { buildReading } from './reading'
+import { buildLongReading, buildReading } from './reading'
 import { buildPictures } from './pictures'
 
 export type { Article, Category } from './types'
 export { NATIONWIDE, CATEGORIES } from './types'
 export { PROVINCES } from './regions'
 export { HOSTILE_ARTICLE_ID, HOSTILE_MARKER_TEXT } from './hostile'
-export { READING_ARTICLE_ID } from './reading'
+export { LONG_READING_ARTICLE_ID, READING_ARTICLE_ID } from './reading'
 export { PICTURES, PICTURES_ARTICLE_ID, UPLOAD_PATH } from './pictures'
 export { USER_AGREEMENT_ID, PRIVACY_POLICY_ID } from './policies'
 export { NOTICE_PROVINCE } from './notices'
@@ -35,6 +35,7 @@ export const ARTICLES: readonly Article[] = [
   ...buildPromotions(),
   buildHostile(),
   buildReading(),
+  buildLongReading(),
   buildPictures(),
 ].sort(newestFirst)
 

@@ -3,6 +3,8 @@ import { daysBefore } from './time'
 
 /** Reachable only through the detail endpoint; the read-aloud tests open it by push link. */
 export const READING_ARTICLE_ID = 9998
+/** A long one, for following the reading down the page. */
+export const LONG_READING_ARTICLE_ID = 9996
 
 /**
  * A short article with one of each thing reading aloud meets: a heading, two paragraphs,
@@ -25,6 +27,25 @@ export function buildReading(): Article {
       '<ul><li>带上身份证和户口本。</li><li>到社保经办窗口或者在手机上办理。</li></ul>',
       '<p>详细问答请看<a href="https://www.example.gov.cn/yanglao/lingqu.html">领取问答</a>。</p>',
     ].join('\n'),
+    published_time: daysBefore(1, 0, 0),
+    listed: false,
+  }
+}
+
+/** Sixty short paragraphs of two sentences each: many times a phone's screen. */
+export function buildLongReading(): Article {
+  const paragraphs = Array.from(
+    { length: 60 },
+    (_, i) => `<p>第${i + 1}段：养老金按月发放，请留意到账时间。如有疑问，可以拨打12333咨询。</p>`,
+  )
+  return {
+    id: LONG_READING_ARTICLE_ID,
+    category: '养老',
+    province: null,
+    city: null,
+    post_title: '养老金发放须知',
+    post_excerpt: '养老金按月发放，请留意到账时间。',
+    post_content: paragraphs.join('\n'),
     published_time: daysBefore(1, 0, 0),
     listed: false,
   }
