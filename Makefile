@@ -43,6 +43,7 @@ native: node_modules/.installed
 bench: node_modules/.installed
 	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/run.ts
 	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/sanitize.ts
+	CHROMIUM_PATH="$$(scripts/chromium.sh)" npx tsx bench/readingText.ts
 
 clean:
 	rm -rf dist .e2e playwright-report test-results

@@ -227,6 +227,12 @@ for (const viewport of viewports) {
         })
         expect(lastLine).toBeLessThanOrEqual(consult!.y)
         await check(page, 'article-end')
+        // Reading aloud: its bar at the bottom, "咨询老师" above it and still tappable.
+        await button('朗读').click()
+        await expect(page.getByRole('region', { name: '朗读控制' })).toBeVisible()
+        await check(page, 'article-reading', button('咨询老师'))
+        await check(page, 'article-reading', button('快'))
+        await button('停止').first().click()
         await button('返回').click()
 
         await button('养老金').click()

@@ -115,11 +115,40 @@ export function layoutProblems(page: Page): Promise<string[]> {
         problems.push(`${name(text)} is cut at the bottom`)
       }
     }
+    // A floating control (咨询老师) over text that scrolls beneath it covers that text only
+    // until it is scrolled on: by design, and no overlap.
+    const scrollerOf = (node: Node): Element | null => {
+      for (let a = node.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a)
+        const scrolls = s.overflowY === 'auto' || s.overflowY === 'scroll'
+        if (scrolls && a.scrollHeight > a.clientHeight) return a
+      }
+      return null
+    }
+    const floatOf = (node: Node): Element | null => {
+      for (let a = node.parentElement; a; a = a.parentElement) {
+        const position = getComputedStyle(a).position
+        if (position === 'absolute' || position === 'fixed') return a
+      }
+      return null
+    }
+    const floatsOver = (text: Node, over: Node): boolean => {
+      const scroller = scrollerOf(text)
+      const layer = floatOf(over)
+      return (
+        scroller !== null &&
+        !scroller.contains(over) &&
+        layer !== null &&
+        !layer.contains(text) &&
+        !layer.contains(scroller)
+      )
+    }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]!
         const b = boxes[j]!
         if (a.node === b.node) continue
+        if (floatsOver(a.node, b.node) || floatsOver(b.node, a.node)) continue
         if (intersect(a.r, b.r)) problems.push(`${name(a.text)} overlaps ${name(b.text)}`)
       }
     }

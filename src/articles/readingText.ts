@@ -293,8 +293,6 @@ const SLICE_MS = 8
 const STEPS_BETWEEN_CLOCKS = 32
 
 function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
   // A message comes back in the next task, without the delay browsers add to nested timers.
   return new Promise((resolve) => {
     const channel = new MessageChannel()
