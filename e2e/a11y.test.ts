@@ -113,6 +113,9 @@ test('the home tab, its picker, its dialogs and an article', async ({ page }) =>
   await expect(page.getByRole('button', { name: '咨询老师' })).toBeVisible()
   await expect(page.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
   await expectAccessible(page, 'article')
+  await page.getByRole('button', { name: '朗读全文' }).click()
+  await expect(page.getByRole('region', { name: '朗读控制' })).toBeVisible()
+  await expectAccessible(page, 'article with its reading controls')
 })
 
 test('the pension, guide and calculator tabs', async ({ page }) => {
