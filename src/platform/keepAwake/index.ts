@@ -4,6 +4,6 @@ import { journalled } from '../plugin'
 import type { KeepAwakePlugin } from './definitions'
 import { keepAwakeWeb } from './web'
 
-export type { KeepAwakePlugin } from './definitions'
+export type * from './definitions'
 
 export const keepAwake: KeepAwakePlugin = journalled(keepAwakeWeb(), 'keepAwake')
