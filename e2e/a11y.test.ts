@@ -113,6 +113,10 @@ test('the home tab, its picker, its dialogs and an article', async ({ page }) =>
   await expect(page.getByRole('button', { name: '咨询老师' })).toBeVisible()
   await expect(page.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
   await expectAccessible(page, 'article')
+  // The article's interstitial comes a second after it opens; once it is closed, read.
+  const ad = page.getByRole('dialog', { name: '插屏广告' })
+  await expect(ad).toBeVisible()
+  await ad.getByRole('button', { name: '关闭' }).click()
   await page.getByRole('button', { name: '朗读全文' }).click()
   await expect(page.getByRole('region', { name: '朗读控制' })).toBeVisible()
   await expectAccessible(page, 'article with its reading controls')

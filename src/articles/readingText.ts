@@ -288,6 +288,8 @@ export interface PreparedReading {
   ensure(count: number): Promise<void>
 }
 
+/** Text of one block cut into sentences in one go, at most (more only in a single text node). */
+const LONGEST_BLOCK = 4000
 /** Work done in one go before the screen gets its turn: well within a frame. */
 const SLICE_MS = 8
 const STEPS_BETWEEN_CLOCKS = 32
@@ -379,7 +381,6 @@ function* walkParts(
 }
 
 function* walkBody(root: Element, out: Sentence[], clock: SliceClock): Generator<void, void, void> {
-  // Without a layout (a page not drawn, or a test's document) only styles can tell.
   const range = root.ownerDocument.createRange()
   let pieces: Piece[] = []
   let text = ''
@@ -489,6 +490,8 @@ function* walkBody(root: Element, out: Sentence[], clock: SliceClock): Generator
         if (value.trim() === '' ? text !== '' : textSeen(node as Text, style, context)) {
           pieces.push({ node: node as Text, from: text.length })
           text += value
+          // A block of endless inline text is cut into sentences in parts, a slice each.
+          if (text.length > LONGEST_BLOCK) flush()
         }
         continue
       }
@@ -509,6 +512,7 @@ function* walkBody(root: Element, out: Sentence[], clock: SliceClock): Generator
   }
 
   const rootStyle = getComputedStyle(root)
+  // Without a layout (a test's document) only styles can tell.
   laidOut = root.getBoundingClientRect().width > 0
   const background = backgroundBehind(root)
   const own = parseColor(rootStyle.backgroundColor)

@@ -1,4 +1,4 @@
-import { onUnmounted, reactive, ref, shallowRef, watch } from 'vue'
+import { getCurrentScope, onUnmounted, reactive, ref, shallowRef, watch } from 'vue'
 import { onRemoved, useEntry } from '@/navigation'
 import { platformApp } from '@/platform'
 import { keepAwake } from '@/platform/keepAwake'
@@ -86,13 +86,17 @@ export function useReadAloud(source: ReadAloudSource) {
     if (current === self) current = null
   }
 
+  // Watchers made later (waiting for the body) end with the screen, like those made now.
+  const scope = getCurrentScope()
   function whenReady(): Promise<void> {
     if (source.ready()) return Promise.resolve()
     return new Promise((resolve) => {
-      const stop = watch(source.ready, (ready) => {
-        if (!ready) return
-        stop()
-        resolve()
+      scope?.run(() => {
+        const stop = watch(source.ready, (ready) => {
+          if (!ready) return
+          stop()
+          resolve()
+        })
       })
     })
   }
