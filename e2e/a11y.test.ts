@@ -77,6 +77,14 @@ test('the start-up screens and the consent dialog', async ({ page }) => {
   await expectAccessible(page, 'splash')
 })
 
+test('the region error dialog of a first start', async ({ page }) => {
+  await seed(page, { prefs: { PrivacyStatus: 'Yes' }, sim: { splash: 'finish', splashMs: 10 } })
+  await page.goto('/')
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('错误！')).toBeVisible()
+  await expectAccessible(page, 'region error dialog')
+})
+
 test('the home tab, its picker, its dialogs and an article', async ({ page }) => {
   // A Chinese voice, so that the article's app bar carries its 朗读 control.
   await fakeSpeech(page, { voices: ['zh-CN'] })
@@ -89,12 +97,6 @@ test('the home tab, its picker, its dialogs and an article', async ({ page }) =>
   await page.getByRole('button', { name: /石家庄市/ }).click()
   await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
   await expectAccessible(page, 'region picker')
-  await page.getByRole('button', { name: '取消' }).click()
-  await expect(page.getByText('错误！')).toBeVisible()
-  await expectAccessible(page, 'region error dialog')
-  await page.getByRole('button', { name: '知道了' }).click()
-  await page.getByRole('button', { name: '取消' }).click()
-  await page.getByRole('button', { name: '知道了' }).click()
   await page.getByRole('button', { name: '确定' }).click()
 
   await page

@@ -42,9 +42,9 @@ test('first start: pick a region, page to the end, open an article and come back
   await expect(picker(page).getByRole('button', { name: '取消' })).toBeVisible()
   await page.screenshot({ path: 'docs/screenshots/region-picker.png', animations: 'disabled' })
 
-  await picker(page).getByRole('button', { name: '河北省', exact: true }).click()
-  await picker(page).getByRole('button', { name: '石家庄市', exact: true }).click()
-  await picker(page).getByRole('button', { name: '长安区', exact: true }).click()
+  await picker(page).getByRole('option', { name: '河北省', exact: true }).click()
+  await picker(page).getByRole('option', { name: '石家庄市', exact: true }).click()
+  await picker(page).getByRole('option', { name: '长安区', exact: true }).click()
   await picker(page).getByRole('button', { name: '确定' }).click()
   await expect(picker(page)).toBeHidden()
   await expect(regionButton(page)).toHaveText('石家庄市')

@@ -37,9 +37,9 @@ test('after picking 河北省 / 石家庄市 the 养老金 tab lists the provinc
   await seed(page, { sim: { splashMs: 10, interstitial: 'fail' } })
   await page.goto('/')
   await page.getByRole('button', { name: '同意使用', exact: true }).click()
-  await picker(page).getByRole('button', { name: '河北省', exact: true }).click()
-  await picker(page).getByRole('button', { name: '石家庄市', exact: true }).click()
-  await picker(page).getByRole('button', { name: '长安区', exact: true }).click()
+  await picker(page).getByRole('option', { name: '河北省', exact: true }).click()
+  await picker(page).getByRole('option', { name: '石家庄市', exact: true }).click()
+  await picker(page).getByRole('option', { name: '长安区', exact: true }).click()
   await picker(page).getByRole('button', { name: '确定' }).click()
   await expect(picker(page)).toBeHidden()
 

@@ -27,9 +27,15 @@ const defaultSizes: Array<
   ['consent', 'title', (p) => p.getByRole('heading', { name: '感谢您使用' }), 'fontSize', 20],
   ['consent', 'agree', (p) => p.getByRole('button', { name: '同意使用' }), 'fontSize', 18],
   ['consent', '详见', (p) => p.getByText('详见', { exact: true }), 'fontSize', 16],
-  ['picker', 'a row', (p) => p.getByRole('button', { name: '北京市' }), 'height', 44],
-  ['picker', 'a name', (p) => p.getByRole('button', { name: '北京市' }), 'fontSize', 18],
-  ['picker', 'the columns', (p) => p.locator('.van-picker__columns'), 'height', 220],
+  ['picker', 'a row', (p) => p.getByRole('option', { name: '北京市' }), 'height', 44],
+  [
+    'picker',
+    'a name',
+    (p) => p.getByRole('option', { name: '北京市' }).getByText('北京市'),
+    'fontSize',
+    18,
+  ],
+  ['picker', 'the columns', (p) => p.locator('.region-sheet__columns'), 'height', 220],
   ['picker', 'cancel', (p) => p.getByRole('button', { name: '取消' }), 'fontSize', 26],
   ['home', 'app bar', (p) => p.locator('.home-tab__bar'), 'height', 56],
   ['home', 'app name', (p) => p.getByRole('heading', { name: 'zeri' }), 'fontSize', 22],
@@ -168,8 +174,8 @@ for (const viewport of viewports) {
         await expect(picker).toBeVisible()
         await check(page, 'picker', picker.getByRole('button', { name: '确定' }))
         // The highlight frames the chosen row, however high the rows have grown.
-        const frame = await picker.locator('.van-picker__frame').boundingBox()
-        const chosen = await picker.getByRole('button', { name: '北京市' }).boundingBox()
+        const frame = await picker.getByTestId('region-frame').boundingBox()
+        const chosen = await picker.getByRole('option', { name: '北京市' }).boundingBox()
         expect(Math.abs(frame!.y - chosen!.y)).toBeLessThan(1)
         expect(Math.abs(frame!.height - chosen!.height)).toBeLessThan(1)
         await picker.getByRole('button', { name: '取消' }).click()

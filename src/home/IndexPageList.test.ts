@@ -56,11 +56,11 @@ function openTab(): VueWrapper {
   return tab
 }
 
-/** The option of a picker column with exactly this text. */
+/** The row of a picker column with exactly this name. */
 function option(column: number, text: string): DOMWrapper<Element> {
   const found = picker()
-    .findAll('.van-picker-column')
-    [column]!.findAll('.van-picker-column__item')
+    .findAll('[role="listbox"]')
+    [column]!.findAll('[role="option"]')
     .find((o) => o.text() === text)
   if (!found) throw new Error(`no option ${text} in column ${column}`)
   return found
@@ -68,14 +68,20 @@ function option(column: number, text: string): DOMWrapper<Element> {
 
 const selected = () =>
   picker()
-    .findAll('.van-picker-column__item--selected')
+    .findAll('[role="option"][aria-selected="true"]')
     .map((o) => o.text())
+
+/** One of the picker's two buttons, 取消 or 确定. */
+const pickerButton = (text: string) =>
+  picker()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 async function pick(province: string, city: string): Promise<void> {
   await vi.waitFor(() => expect(picker().exists()).toBe(true))
   await option(0, province).trigger('click')
   await option(1, city).trigger('click')
-  await picker().find('.van-picker__confirm').trigger('click')
+  await pickerButton('确定').trigger('click')
   await vi.waitFor(() => expect(picker().exists()).toBe(false))
 }
 
@@ -217,7 +223,7 @@ describe('picking a region', () => {
     await option(0, '河北省').trigger('click')
     await option(1, '保定市').trigger('click')
     await option(2, '莲池区').trigger('click')
-    await picker().find('.van-picker__confirm').trigger('click')
+    await pickerButton('确定').trigger('click')
     await vi.waitFor(() => expect(picker().exists()).toBe(false))
 
     await regionButton().trigger('click')
@@ -239,7 +245,7 @@ describe('cancelling the picker', () => {
   it('shows 错误！, and 知道了 opens the picker again', async () => {
     openTab()
     await vi.waitFor(() => expect(picker().exists()).toBe(true))
-    await picker().find('.van-picker__cancel').trigger('click')
+    await pickerButton('取消').trigger('click')
     await vi.waitFor(() => expect(errorDialog().find('h2').exists()).toBe(true))
     expect(errorDialog().find('h2').text()).toBe('错误！')
     expect(errorDialog().text()).toContain('请选择需要查询资讯的地区！')
@@ -260,10 +266,29 @@ describe('cancelling the picker', () => {
     await vi.waitFor(() => expect(errorDialog().exists()).toBe(true))
   })
 
+  it.each([
+    ['取消', () => pickerButton('取消').trigger('click')],
+    ['the back action', () => back()],
+  ])('with a region already chosen, %s only closes it and keeps the region', async (_, close) => {
+    const region = { ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' }
+    store(region)
+    openTab()
+    await vi.waitFor(() => expect(regionButton().text()).toBe('石家庄市'))
+    await regionButton().trigger('click')
+    await vi.waitFor(() => expect(picker().exists()).toBe(true))
+    await option(0, '广东省').trigger('click')
+    await close()
+    await vi.waitFor(() => expect(picker().exists()).toBe(false))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(errorDialog().exists()).toBe(false)
+    expect(regionButton().text()).toBe('石家庄市')
+    expect(stored()).toEqual(Object.values(region))
+  })
+
   it('closing 错误！ with the back action stores nothing and opens nothing', async () => {
     openTab()
     await vi.waitFor(() => expect(picker().exists()).toBe(true))
-    await picker().find('.van-picker__cancel').trigger('click')
+    await pickerButton('取消').trigger('click')
     await vi.waitFor(() => expect(errorDialog().exists()).toBe(true))
     back()
     await vi.waitFor(() => expect(errorDialog().exists()).toBe(false))
