@@ -112,7 +112,11 @@ test.describe('at 200 % on 360 × 640', () => {
       '石家庄循环化工|园区',
     ])
     expect(await layoutProblems(page)).toEqual([])
-    await page.screenshot({ path: 'docs/screenshots/text-200-picker-districts.png' })
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.screenshot({
+      path: 'docs/screenshots/text-200-picker-districts.png',
+      animations: 'disabled',
+    })
   })
 
   test('a finger let go on a row boundary stores the row the frame shows', async ({ page }) => {

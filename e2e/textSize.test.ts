@@ -3,7 +3,7 @@
 // the screen, and the main action can be tapped where it is. At the default size the bars,
 // dialogs and texts keep their sizes.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seed, arrive } from './support/app'
+import { test, expect, seed, arrive, returningUser } from './support/app'
 import { chromeHeight, expectReachable, layoutProblems, setTextSize } from './support/layout'
 import { fakeSpeech } from './support/speech'
 
@@ -145,6 +145,21 @@ for (const viewport of viewports) {
         await shoot(page, screen)
       }
 
+      /**
+       * A form that has just opened shows its first field, above its pinned button: at larger
+       * sizes the instructions show three lines and "展开"; at the default size all of them.
+       */
+      async function expectFirstField(page: Page, label: string, submit: Locator) {
+        const input = page.getByLabel(label, { exact: true })
+        await expectReachable(input)
+        const field = (await input.boundingBox())!
+        const pinned = (await submit.boundingBox())!
+        expect(field.y + field.height, `${label} above the button`).toBeLessThanOrEqual(pinned.y)
+        const expand = page.getByRole('button', { name: '展开' })
+        if (size === 100) await expect(expand).toHaveCount(0)
+        else await expectReachable(expand)
+      }
+
       test('every screen and dialog', async ({ page }) => {
         const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true })
         // A Chinese voice, so that the article and guide bars carry their 朗读 control.
@@ -205,6 +220,7 @@ for (const viewport of viewports) {
         await button('联系我们&问题反馈').click()
         await expect(button('提交反馈')).toBeVisible()
         await check(page, 'contact-page', button('提交反馈'))
+        await expectFirstField(page, '请输入您的联系方式)', button('提交反馈'))
         await button('提交反馈').click()
         await expect(page.getByRole('alertdialog', { name: '提交成功' })).toBeVisible()
         await check(page, 'feedback-sent', button('知道了'))
@@ -260,6 +276,7 @@ for (const viewport of viewports) {
 
         await button('养老测算').click()
         await check(page, 'calculator', button('计算结果'))
+        await expectFirstField(page, '请输入你的月工资 单位：元)', button('计算结果'))
         await button('计算结果').click()
         await expect(page.getByRole('alertdialog', { name: '计算结果' })).toBeVisible()
         await check(page, 'calculator-result', button('知道了'))
@@ -284,3 +301,39 @@ for (const viewport of viewports) {
     })
   }
 }
+
+test.describe('a form’s instructions at 200 % on 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  test('show three lines, and 展开 shows the rest', async ({ page }) => {
+    await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+    await setTextSize(page, 200)
+    await page.goto('/')
+    await page.getByRole('button', { name: '养老测算', exact: true }).click()
+    const usage = page.locator('.pension-tools__usage')
+    // The lines of the text that lie within its box.
+    const lines = () =>
+      usage.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const tops = Array.from(range.getClientRects())
+          .filter((r) => r.bottom <= box.bottom + 1)
+          .map((r) => Math.round(r.top))
+        return new Set(tops).size
+      })
+    const cut = () => usage.evaluate((el) => el.scrollHeight > el.clientHeight + 1)
+    await expect.poll(lines).toBe(3)
+    expect(await cut()).toBe(true)
+
+    const expand = page.getByRole('button', { name: '展开' })
+    await expect(expand).toHaveAttribute('aria-expanded', 'false')
+    await expand.click()
+    const collapse = page.getByRole('button', { name: '收起' })
+    await expect(collapse).toHaveAttribute('aria-expanded', 'true')
+    expect(await cut()).toBe(false)
+    expect(await lines()).toBeGreaterThan(3)
+    await collapse.click()
+    await expect.poll(lines).toBe(3)
+  })
+})

@@ -60,6 +60,15 @@ export function layoutProblems(page: Page): Promise<string[]> {
       return false
     }
     const name = (t: string) => JSON.stringify(t.trim().slice(0, 16))
+    // Text that a collapsed disclosure ("展开") hides on purpose.
+    const collapsed = (el: Element): boolean => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        if (a.id && document.querySelector(`[aria-controls="${a.id}"][aria-expanded="false"]`)) {
+          return true
+        }
+      }
+      return false
+    }
 
     // One box per line of every visible text; what a floating box covers is not visible.
     const boxes: Array<{ node: Text; text: string; r: Rect }> = []
@@ -109,6 +118,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
       if (
         (s.overflowY === 'hidden' || s.overflowY === 'clip') &&
         !el.closest('header') &&
+        !collapsed(el) &&
         el.clientHeight > 0 &&
         el.scrollHeight > el.clientHeight + 1
       ) {
