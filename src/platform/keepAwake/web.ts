@@ -1,5 +1,5 @@
-// The Screen Wake Lock of the web view (Android's Chromium web view, iOS from 18.4, and
-// browsers). Where it is missing or refused, the screen simply follows the phone's settings.
+// The browser's side: the page's Screen Wake Lock. Where it is missing or refused, the screen
+// simply follows the device's settings.
 import type { KeepAwakePlugin } from './definitions'
 
 interface Sentinel {
