@@ -77,6 +77,12 @@ async function settled(page: Page): Promise<void> {
     .toBe(true)
 }
 
+/** A returning user whose phone has a Chinese voice (and, unless said, no interstitial). */
+async function returningListener(page: Page, sim: Record<string, unknown> = noInterstitial) {
+  await fakeSpeech(page, { voices: ['zh-CN'] })
+  await seed(page, returningUser({ sim }))
+}
+
 /** The message page of a push link for `id`. */
 async function openMessage(page: Page, id: number): Promise<Locator> {
   await page.goto(`/?type=works&pushid=${id}`)
@@ -168,8 +174,7 @@ test('a speed chosen in the bar is heard at once and kept for every screen and t
   page,
   pageErrors,
 }) => {
-  await fakeSpeech(page, { voices: ['zh-CN'] })
-  await seed(page, returningUser({ sim: noInterstitial }))
+  await returningListener(page)
   const screen = await openMessage(page, READING_ARTICLE_ID)
   await button(screen, '朗读全文').click()
   await speakOut(page, 1)
@@ -212,8 +217,7 @@ test('the sentence being read is highlighted and followed down a long article, b
   page,
   pageErrors,
 }) => {
-  await fakeSpeech(page, { voices: ['zh-CN'] })
-  await seed(page, returningUser({ sim: noInterstitial }))
+  await returningListener(page)
   const screen = await openMessage(page, LONG_READING_ARTICLE_ID)
   const body = screen.getByRole('article')
   await button(screen, '朗读全文').click()
@@ -265,8 +269,7 @@ test('an interstitial pauses the reading; 继续 goes on from the sentence it cu
   page,
   pageErrors,
 }) => {
-  await fakeSpeech(page, { voices: ['zh-CN'] })
-  await seed(page, returningUser())
+  await returningListener(page, {})
   const screen = await openMessage(page, READING_ARTICLE_ID)
   await button(screen.locator('header'), '朗读').click()
   await speakOut(page, 2)
@@ -290,8 +293,7 @@ test('started from the keyboard, focus moves into the reading controls and back 
   page,
   pageErrors,
 }) => {
-  await fakeSpeech(page, { voices: ['zh-CN'] })
-  await seed(page, returningUser({ sim: noInterstitial }))
+  await returningListener(page)
   const screen = await openMessage(page, READING_ARTICLE_ID)
   await button(screen, '朗读全文').focus()
   await page.keyboard.press('Enter')
@@ -354,8 +356,7 @@ test('every article-like screen offers 朗读; the app going away or a page over
   page,
   pageErrors,
 }) => {
-  await fakeSpeech(page, { voices: ['zh-CN'] })
-  await seed(page, returningUser({ sim: noInterstitial }))
+  await returningListener(page)
   await page.goto('/')
   await expect(page.getByText('重要通知——每天更新')).toBeVisible()
   const article = page.locator('[data-page="article"]')
@@ -434,8 +435,7 @@ for (const size of [100, 200]) {
     pageErrors,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 })
-    await fakeSpeech(page, { voices: ['zh-CN'] })
-    await seed(page, returningUser({ sim: noInterstitial }))
+    await returningListener(page)
     await setTextSize(page, size)
     await page.goto('/')
     await page.locator('[data-bench="news-title"]').first().click()
