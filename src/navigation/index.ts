@@ -7,14 +7,13 @@ export {
   onRemoved,
   isInStack,
   stack,
-  bindBackNavigation,
-  guardHistory,
   buildAhead,
   dropAhead,
   hasAhead,
   type PageOptions,
   type DialogOptions,
 } from './pageStack'
+export { bindBackNavigation, guardHistory } from './historyMirror'
 export { useEntry, whenOpened, type EntryContext } from './entryContext'
 export { default as PageStackHost } from './PageStackHost.vue'
 export { lazyComponent, preloadComponent, preloadLazyComponents } from './lazy'

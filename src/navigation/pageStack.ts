@@ -1,7 +1,7 @@
 // The app's page stack: full-screen pages (with an optional app bar) and modal dialogs.
-// A page pushed from a dialog lies over it, and back returns to the dialog. In a browser
-// the history's back pops the top entry; on Android the hardware back button does, and at
-// the root it leaves the app.
+// A page pushed from a dialog lies over it, and back returns to the dialog. `back` is the
+// back action (Android's back button, Escape on a dialog); the browser's history follows the
+// stack in `historyMirror.ts`, whose back steps close the top entry too.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { platformApp } from '@/platform'
 import { currentOpener, entryElement, keepTabInside, returnFocus } from './focus'
@@ -48,6 +48,18 @@ let nextId = 1
 export const stack = shallowReactive<StackEntry[]>([])
 
 const removalListeners = new Map<number, Array<() => void>>()
+// Told after every entry added or removed (the history mirror follows the stack this way).
+const changeListeners = new Set<() => void>()
+
+/** Calls `fn` after each change of the stack; returns the function that stops it. */
+export function onStackChange(fn: () => void): () => void {
+  changeListeners.add(fn)
+  return () => void changeListeners.delete(fn)
+}
+
+function changed(): void {
+  changeListeners.forEach((fn) => fn())
+}
 
 /**
  * A page built ahead of a likely push, hidden and out of reach. The next push takes it over
@@ -121,7 +133,7 @@ export function remove(id: number): void {
   if (index < 0) return
   const wasTop = index === stack.length - 1
   const [entry] = stack.splice(index, 1)
-  scheduleHistorySync()
+  changed()
   if (wasTop && entry) {
     const top = stack[stack.length - 1]
     returnFocus(
@@ -163,7 +175,7 @@ export function isCovered(index: number): boolean {
 function add(entry: StackEntry): number {
   entry.opener = currentOpener()
   stack.push(entry)
-  scheduleHistorySync()
+  changed()
   return entry.id
 }
 
@@ -191,141 +203,9 @@ export function back(): void {
   if (top.dismissible) remove(top.id)
 }
 
-// Browser history mirrors the stack: one history entry per entry above the root.
-let historyDepth = 0
-// history.go() is asynchronous: an entry pushed before its popstate arrives would be the one
-// it leaves, so no further sync runs until that popstate has come back.
-let awaitingPop = false
-let syncScheduled = false
-let historyBound = false
-
-// A framed site's navigations join the same history, between the app's entries, where
-// counting steps goes wrong. Where the browser has the Navigation API, each depth's entry is
-// known by its key and the app travels to that entry, however many entries lie between.
-interface NavigationEntryLike {
-  key: string
-}
-interface NavigationLike {
-  currentEntry: NavigationEntryLike | null
-  entries(): NavigationEntryLike[]
-  traverseTo(key: string): { committed: Promise<unknown> }
-}
-const navigation = (): NavigationLike | undefined =>
-  (window as unknown as { navigation?: NavigationLike }).navigation
-/** keys[d]: the entry of depth d (0 is the root). */
-let keys: string[] = []
-/** The current entry is none of the app's (a site's, or one the app moved away from). */
-let offTrack = false
-/** History's length after the app's own last step, to see what others add. */
-let ownLength = 0
-
-function noteEntry(depth: number): void {
-  const key = navigation()?.currentEntry?.key
-  if (key !== undefined) keys[depth] = key
-  keys.length = depth + 1
-  offTrack = false
-  ownLength = history.length
-}
-
-/** Goes back to the entry of `depth`, which lies somewhere before the current one. */
-function travelTo(depth: number): void {
-  const nav = navigation()
-  const key = keys[depth]
-  if (nav && key !== undefined && nav.entries().some((e) => e.key === key)) {
-    if (nav.currentEntry?.key === key) {
-      offTrack = false
-      return
-    }
-    awaitingPop = true
-    nav.traverseTo(key).committed.catch(() => {
-      awaitingPop = false
-    })
-  } else if (historyDepth > depth) {
-    awaitingPop = true
-    history.go(depth - historyDepth)
-  }
-  historyDepth = depth
-  keys.length = depth + 1
-  offTrack = false
-}
-
-function scheduleHistorySync(): void {
-  if (!historyBound || syncScheduled) return
-  syncScheduled = true
-  queueMicrotask(() => {
-    syncScheduled = false
-    if (awaitingPop) return
-    const wanted = Math.max(0, stack.length - 1)
-    if (historyDepth > wanted || (offTrack && historyDepth === wanted)) {
-      travelTo(wanted)
-      if (awaitingPop) return
-    }
-    while (historyDepth < wanted) {
-      history.pushState({ zeriDepth: ++historyDepth }, '')
-      noteEntry(historyDepth)
-    }
-  })
-}
-
-/**
- * Called while a framed site is shown: when it has added history entries since the app's own
- * last step, the app puts an entry of its own on top again, so that back reaches the app
- * first and never steps through the site. Returns how many entries the site had added.
- */
-export function guardHistory(): number {
-  if (!historyBound || awaitingPop || syncScheduled) return 0
-  const added = history.length - ownLength
-  if (added <= 0 || !navigation()) return 0
-  history.pushState({ zeriDepth: historyDepth }, '')
-  noteEntry(historyDepth)
-  return added
-}
-
-/** Connects the stack to the browser's history or to Android's back button. */
-export function bindBackNavigation(): void {
-  if (platformApp.isNative()) {
-    platformApp.onBackButton(back)?.catch(() => undefined)
-    return
-  }
-  historyBound = true
-  noteEntry(0)
-  window.addEventListener('popstate', () => {
-    if (awaitingPop) {
-      awaitingPop = false
-      ownLength = history.length
-      scheduleHistorySync()
-      return
-    }
-    const key = navigation()?.currentEntry?.key
-    const at = key === undefined ? -1 : keys.indexOf(key)
-    if (at > historyDepth) {
-      // Forward again: the stack did not follow, so history goes back to it.
-      historyDepth = at
-      scheduleHistorySync()
-      return
-    }
-    // One step back for the user, whether it landed on the app's entry below or on one of
-    // a site's; in the second case the next sync travels on to the app's entry.
-    offTrack = key !== undefined && at < 0
-    historyDepth = Math.max(0, at >= 0 ? at : historyDepth - 1)
-    const top = stack[stack.length - 1]
-    if (stack.length > 1 && top && top.dismissible) {
-      remove(top.id)
-    } else {
-      // The top entry refuses to close (or is the root): restore the history entry.
-      scheduleHistorySync()
-    }
-  })
-  scheduleHistorySync()
-}
-
-/** Test hook: empties the stack without touching history. */
+/** Test hook: empties the stack without telling anyone (history is left as it is). */
 export function resetStackForTests(): void {
   stack.splice(0, stack.length)
   ahead.value = null
   removalListeners.clear()
-  historyDepth = 0
-  awaitingPop = false
-  keys = []
-  offTrack = false
 }

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { bindBackNavigation, pushPage, remove, showDialog, stack } from './pageStack'
+import { bindBackNavigation } from './historyMirror'
+import { pushPage, remove, showDialog, stack } from './pageStack'
 
 const Blank = defineComponent({ render: () => null })
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
