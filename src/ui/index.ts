@@ -1,5 +1,5 @@
 // The pieces the first screens are built of. Dialogs and form fields (DialogCard, TextField,
-// showAlert) are imported from their own files: a component named here travels with the
+// AlertDialog) are imported from their own files: a component named here travels with the
 // app's first script, styles and all, whether or not the first screens use it.
 export { default as AppIcon } from './AppIcon.vue'
 export { default as FitLabel } from './FitLabel.vue'
