@@ -7,7 +7,7 @@ import {
   textForm,
   type ArticleDetail,
 } from '@/content/records'
-import { readStoredRegion } from '@/home/storedRegion'
+import { readStoredRegion } from '@/content/storedRegion'
 import { useRetry } from '@/content/retry'
 
 /**

@@ -14,7 +14,7 @@ import {
   useMockServer,
 } from '@/test/msw'
 import { areaList } from './areaData'
-import { shortAreaName } from './storedRegion'
+import { shortAreaName } from '@/content/storedRegion'
 import IndexPageList from './IndexPageList.vue'
 
 useMockServer()

@@ -34,6 +34,11 @@ export async function readStoredRegion(): Promise<StoredRegion | null> {
   }
 }
 
+/** The stored city name alone ("AreaName"), or null when no region has been chosen. */
+export async function readAreaName(): Promise<string | null> {
+  return (await getPreferences()).get(PrefKeys.areaName)
+}
+
 /**
  * The province the news lists send as "city_name": null when no region is stored (the list
  * keeps what it had). A region without a stored province cannot name one, so that throws.
