@@ -6,9 +6,11 @@ import { contentApi, type PolicyCategory } from '@/content/api'
 import { decodeList, firstDocument } from '@/content/records'
 import { isInStack, remove, showDialog } from '@/navigation'
 import { Ads, PageAnalytics, platformApp } from '@/platform'
-import ConsentDialog, { type ConsentAction } from './ConsentDialog.vue'
+import ConsentDialog from './ConsentDialog.vue'
+import type { ConsentAction } from './ConsentRun.vue'
 import { adPermissionPurposes } from './permissionPurposes'
-import { AddData, startServices, START_PAGE_NAME, type StartIndexState } from './startIndexState'
+import { startServices } from './services'
+import { AddData, START_PAGE_NAME, type StartIndexState } from './startIndexState'
 
 export const permissionLines: Readonly<Record<number, string>> = {
   0: '权限未确定',

@@ -10,10 +10,11 @@ import {
   _privacy,
   initPlatformState,
   initWeChat,
+  startServices,
   Umenginit,
   _GetPhoneState,
 } from './services'
-import { createStartIndexState, startServices } from './startIndexState'
+import { createStartIndexState } from './startIndexState'
 
 let lines: string[] = []
 

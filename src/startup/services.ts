@@ -145,3 +145,11 @@ export async function initPlatformState(state: StartIndexState): Promise<void> {
   }).catch(ignore)
   JPush.getRegistrationID().catch(ignore)
 }
+
+/** The four routines that need consent, each started without waiting for the others. */
+export function startServices(state: StartIndexState): void {
+  void _privacy(state)
+  void _initRegister(state)
+  void Umenginit()
+  void initPlatformState(state)
+}

@@ -1,8 +1,7 @@
-// State and routines of the start screen: it finds out whether the user has agreed, starts
-// the outside services, and turns into the splash page once consent is on record.
+// State of the start screen and its record of consent: the screen turns into the splash page
+// once consent is on record.
 import { reactive } from 'vue'
 import { getPreferences, PrefKeys } from '@/platform'
-import { Umenginit, _initRegister, _privacy, initPlatformState } from './services'
 
 /** The start screen's name in the page analytics reports. */
 export const START_PAGE_NAME = 'StartIndexPage'
@@ -30,34 +29,6 @@ export function createStartIndexState(): StartIndexState {
     consentWriteFailed: false,
     mounted: true,
   })
-}
-
-/** The four service routines, each started without waiting for the others. */
-export function startServices(state: StartIndexState): void {
-  void _privacy(state)
-  void _initRegister(state)
-  void Umenginit()
-  void initPlatformState(state)
-}
-
-async function showConsentDialog(state: StartIndexState): Promise<void> {
-  const { showConsentDialog } = await import('./consent')
-  showConsentDialog(state)
-}
-
-export async function ShowData(state: StartIndexState): Promise<void> {
-  try {
-    const prefs = await getPreferences()
-    const value = await prefs.get(PrefKeys.privacyStatus)
-    if (value === null) {
-      // The dialog's code comes with it, on the launches that show it.
-      setTimeout(() => void showConsentDialog(state), 0)
-    } else {
-      startServices(state)
-    }
-  } catch {
-    // A store that cannot be read leaves the blank page as it is.
-  }
 }
 
 export async function GetPrivacyStatus(state: StartIndexState): Promise<void> {
