@@ -13,13 +13,8 @@ import {
   requests,
   useMockServer,
 } from '@/test/msw'
-import {
-  cancelArticlePrefetch,
-  openArticleScreen,
-  openMessagePage,
-  prefetchArticlePages,
-  type ArticleKind,
-} from './openArticle'
+import { cancelArticlePrefetch, prefetchArticlePages } from './articleAhead'
+import { openArticleScreen, openMessagePage, type ArticleKind } from './openArticle'
 
 useMockServer()
 

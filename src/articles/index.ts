@@ -1,9 +1,4 @@
-export {
-  openArticleScreen,
-  openMessagePage,
-  prefetchArticlePages,
-  cancelArticlePrefetch,
-  type ArticleKind,
-} from './openArticle'
+export { openArticleScreen, openMessagePage, type ArticleKind } from './openArticle'
+export { prefetchArticlePages, cancelArticlePrefetch } from './articleAhead'
 export { _DelayedloadingAD, interstitialEventLine } from './delayedAd'
 export { useDelayedAd } from './useDelayedAd'

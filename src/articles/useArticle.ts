@@ -2,9 +2,12 @@ import { onUnmounted, ref } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeDetail } from '@/content/records'
 import { useRetry } from '@/content/retry'
+import type { TakeOnce } from '@/content/takeOnce'
 import { whenOpened } from '@/navigation/entryContext'
 import { afterPaint } from '@/ui/idle'
-import type { EarlyDetail } from './openArticle'
+
+/** The article's detail answer, asked for at the tap; only the first page built takes it. */
+export type EarlyDetail = TakeOnce<HttpResponse>
 
 /**
  * Fetches one article's title and body (GetPageId), started at once and not waited for.

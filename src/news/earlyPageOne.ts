@@ -2,6 +2,7 @@
 // province is already known, so the list's first items need no second round trip.
 import { contentApi } from '@/content/api'
 import type { HttpResponse } from '@/content/httpClient'
+import { takeOnce } from '@/content/takeOnce'
 
 export interface EarlyPageOne {
   /**
@@ -12,14 +13,11 @@ export interface EarlyPageOne {
 }
 
 export function requestPageOneEarly(provinceName: string): EarlyPageOne {
-  let answer: Promise<HttpResponse> | null = contentApi.homeNewsPage(1, provinceName)
-  // A failure is the taker's to handle; one that nobody takes is not an error.
-  answer.catch(() => undefined)
+  const answer = takeOnce(contentApi.homeNewsPage(1, provinceName))
   return {
     take(province) {
-      const taken = province === provinceName ? answer : null
-      answer = null
-      return taken
+      const taken = answer.take()
+      return province === provinceName ? taken : null
     },
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, vi } from 'vitest'
 import { preloadLazyComponents } from '@/navigation'
 import { resetGlobalForTests } from '@/content/Global'
 import { resetStackForTests } from '@/navigation/pageStack'
-import { cancelArticlePrefetch } from '@/articles/openArticle'
+import { cancelArticlePrefetch } from '@/articles/articleAhead'
 
 // Screens that load on first use in the app are loaded ahead here, so they render at once.
 beforeAll(() => preloadLazyComponents())

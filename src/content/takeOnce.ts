@@ -1,0 +1,21 @@
+/** An answer asked for ahead of the screen that needs it, handed to the first who takes it. */
+export interface TakeOnce<T> {
+  /** The answer the first time, null after that. */
+  take(): Promise<T> | null
+}
+
+/**
+ * Holds an answer that went out early (at a tap, beside another request) for one taker.
+ * A failure is the taker's to handle; one that nobody takes is not an error.
+ */
+export function takeOnce<T>(answer: Promise<T>): TakeOnce<T> {
+  let held: Promise<T> | null = answer
+  answer.catch(() => undefined)
+  return {
+    take() {
+      const taken = held
+      held = null
+      return taken
+    },
+  }
+}
