@@ -92,7 +92,7 @@ export async function snapshotHome(browser: Browser, o: SnapshotOptions): Promis
       root.querySelector('.news-text__date')!.textContent = `@@${prefix}D@@`
       root.querySelector('.news-text__excerpt')!.textContent = `@@${prefix}E@@`
     }
-    const lis = Array.from(body.querySelectorAll('.home-list__item'))
+    const lis = Array.from(body.querySelectorAll('.news-list__item'))
     if (lis.length < 4) throw new Error('the list page 1 needs at least 4 articles')
     lis.forEach((li) => mark(li, ''))
     const items = {

@@ -53,7 +53,7 @@ test.describe('the article screen', () => {
   }) => {
     await seed(page, returningUser())
     await page.goto('/')
-    const item = page.locator('.home-list__item').first()
+    const item = page.locator('.news-list__item').first()
     const listTitle = (await item.locator('.news-text__title').textContent()) ?? ''
     await item.click()
 
@@ -111,7 +111,7 @@ test.describe('the article screen', () => {
   }) => {
     await seed(page, returningUser())
     await page.goto('/')
-    const items = page.locator('.home-list__item')
+    const items = page.locator('.news-list__item')
     await expect(items.first()).toBeVisible()
     const built = page.locator('.stack-page--ahead')
     const interstitialLoads = async () =>
@@ -154,7 +154,7 @@ test.describe('the article screen', () => {
     await setAdSwitch('1')
     await seed(page, returningUser())
     await page.goto('/')
-    const items = page.locator('.home-list__item .news-text__title')
+    const items = page.locator('.news-list__item .news-text__title')
     for (const n of [0, 1]) {
       await items.nth(n).click()
       await interstitial(page).getByRole('button', { name: '关闭' }).click()
@@ -243,7 +243,7 @@ test('bodies the parser once froze on open without freezing the page', async ({
   )
   await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
   await page.goto('/')
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   const screen = page.locator('[data-page="message"]')
   for (const [n, body] of bodies.entries()) {
     await arrive(page, `zeri://open?type=works&pushid=${900 + n}`)

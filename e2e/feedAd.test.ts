@@ -84,7 +84,7 @@ test('the feed ad view follows its box and hides under pages and dialogs', async
   await expectView(page, false)
 
   // An article covers the list; back uncovers it.
-  await page.locator('.home-list__item button').nth(3).click()
+  await page.locator('.news-list__item button').nth(3).click()
   await expect(page.locator('[data-page="article"]')).toBeVisible()
   await expectView(page, true)
   await page.getByRole('button', { name: '返回' }).click()

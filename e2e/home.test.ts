@@ -84,7 +84,7 @@ test('first start: pick a region, page to the end, open an article and come back
     el.scrollTop = Math.floor(el.scrollHeight / 2)
   })
   const before = await list(page).evaluate((el) => el.scrollTop)
-  const item = page.locator('.home-list__item button').nth(14)
+  const item = page.locator('.news-list__item button').nth(14)
   const title = (await item.locator('.news-text__title').textContent()) ?? ''
   await item.click()
   const article = page.locator('[data-page="article"]')
@@ -134,7 +134,7 @@ test('a stored region shows at once and the list asks for its province', async (
   )
   await page.goto('/')
   await expect(regionButton(page)).toHaveText('巴音郭楞..')
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   await expect(picker(page)).toHaveCount(0)
 
   const requests = await listRequests()
@@ -177,7 +177,7 @@ async function blockingTouchListeners(page: Page): Promise<string[]> {
 
 /** A finger drags down from the top of the list, as a pull to refresh. */
 async function pullDown(page: Page): Promise<void> {
-  const box = (await page.locator('.home-list__item').first().boundingBox())!
+  const box = (await page.locator('.news-list__item').first().boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -196,9 +196,9 @@ test('pulling to refresh asks for the next page, and nothing once the list is co
 }) => {
   await seed(page, returningUser())
   await page.goto('/')
-  await expect(page.locator('.home-list__item')).toHaveCount(10)
+  await expect(page.locator('.news-list__item')).toHaveCount(10)
   await pullDown(page)
-  await expect(page.locator('.home-list__item')).toHaveCount(20)
+  await expect(page.locator('.news-list__item')).toHaveCount(20)
   expect(consoleLines).toContain('下拉刷新')
   expect(await listRequests()).toContain(homePage(2, '河北省'))
 
@@ -226,7 +226,7 @@ test('pulling to refresh asks for the next page, and nothing once the list is co
 test('switching tabs creates the home tab afresh', async ({ page }) => {
   await seed(page, returningUser())
   await page.goto('/')
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   const tabs = page.getByRole('navigation', { name: '主菜单' })
 
   await tabs.getByRole('button', { name: '首页' }).click()
@@ -235,6 +235,6 @@ test('switching tabs creates the home tab afresh', async ({ page }) => {
   const before = (await listRequests()).filter((u) => u === FIRST_PAGE).length
 
   await tabs.getByRole('button', { name: '首页' }).click()
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   expect((await listRequests()).filter((u) => u === FIRST_PAGE).length).toBe(before + 2)
 })

@@ -9,7 +9,7 @@ const END_LINE = '没有更多资讯了 正在努力更新中'
 
 const picker = (page: Page) => page.getByRole('dialog', { name: '选择地区' })
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
-const list = (page: Page) => page.locator('.pension-list')
+const list = (page: Page) => page.locator('.news-list')
 const openPensionTab = (page: Page) =>
   page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '养老金' }).click()
 
@@ -161,7 +161,7 @@ test.describe('the other tabs’ code', () => {
     await seed(page, returningUser())
     const scripts = scriptsOf(page)
     await page.goto('/')
-    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    await expect(page.locator('.news-list__item').first()).toBeVisible()
     expect(tabChunks(scripts)).toEqual([])
     return scripts
   }
@@ -247,7 +247,7 @@ test.describe('the other tabs’ code', () => {
       return route.abort()
     })
     await page.goto('/')
-    await expect(page.locator('.home-list__item').first()).toBeVisible()
+    await expect(page.locator('.news-list__item').first()).toBeVisible()
     await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     down = false

@@ -64,7 +64,7 @@ test('a double tap on the list icon opens one menu, also while its code is still
 }) => {
   await seed(page, returningUser())
   await page.goto('/')
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   // The menu's code comes with the first tap; on a slow phone that takes a moment.
   await page.route('**/assets/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 500))
@@ -98,7 +98,7 @@ test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus r
   await seed(page, returningUser())
   await page.goto('/')
   const icon = page.getByRole('button', { name: '隐私政策与联系我们' })
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   await icon.focus()
   await page.keyboard.press('Enter')
   const menu = page.getByRole('dialog', { name: '隐私政策 & 用户协议' })

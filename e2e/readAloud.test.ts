@@ -380,7 +380,7 @@ test('every article-like screen offers 朗读; the app going away or a page over
   }
 
   // The daily notice, in the policy document page: the app going to the background pauses it.
-  await page.locator('.home-list__tap').first().click()
+  await page.locator('.news-item').first().click()
   const articleTitle = article.getByRole('article').locator('h2').first()
   await startsWithTitle(article.locator('header'), articleTitle)
   await setHidden(page, true)
@@ -397,7 +397,7 @@ test('every article-like screen offers 朗读; the app going away or a page over
     .getByRole('navigation', { name: '主菜单' })
     .getByRole('button', { name: '养老金' })
     .click()
-  await page.locator('.pension-list__tap').first().click()
+  await page.locator('.news-item').first().click()
   await expect(button(article.locator('header'), '朗读')).toBeVisible()
   await back()
 

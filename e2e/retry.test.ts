@@ -25,7 +25,7 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name, exact: true })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).click()
 const homeList = (page: Page) => page.getByTestId('home-list')
-const newsTitles = (page: Page) => page.locator('.home-list__item .news-text__title')
+const newsTitles = (page: Page) => page.locator('.news-list__item .news-text__title')
 const loadingSign = (page: Page) => page.getByRole('progressbar', { name: '正在加载' })
 const articlePage = (page: Page) => page.locator('[data-page="article"], [data-page="message"]')
 
@@ -92,7 +92,7 @@ test('every screen whose load failed shows its content once the server is back',
   await page.waitForTimeout(300)
   await server.start()
   await online(page)
-  await expect(page.locator('.pension-list .news-text__title').first()).toBeVisible(soon)
+  await expect(page.locator('.news-list .news-text__title').first()).toBeVisible(soon)
   expect((await answered(server, lists)).filter((u) => u === AREA_PAGE_1)).toHaveLength(1)
 
   // Back to 首页 after a list that ended: a failed first page is 加载中, not the end.
@@ -134,7 +134,7 @@ test('every screen whose load failed shows its content once the server is back',
 
   // The notice's policy page: a tap on the blank page asks again.
   await server.stop()
-  await page.locator('.home-list > .home-list__tap').click()
+  await page.locator('[data-testid="home-list"] > .news-item').click()
   await page.waitForTimeout(300)
   await server.start()
   await articlePage(page).locator('article').click()
@@ -193,8 +193,8 @@ test.describe('a server page size of 4 on a tall screen', () => {
     await expect(page.getByText(END_LINE)).toBeVisible()
     const nationwide = (await answered(server, lists)).filter((u) => !u.includes('city_name'))
     expect(nationwide).toEqual([1, 2, 3, 4, 5].map(nationwidePage))
-    await expect(page.locator('.pension-list .news-text__title')).toHaveCount(17)
-    const scroller = page.locator('.pension-list')
+    await expect(page.locator('.news-list .news-text__title')).toHaveCount(17)
+    const scroller = page.locator('.news-list')
     expect(
       await scroller.evaluate((el) => [el.scrollTop, el.scrollHeight <= el.clientHeight]),
     ).toEqual([0, true])

@@ -59,7 +59,7 @@ test('a faulty server breaks nothing, and every screen recovers when it is well 
 
       await tab(page, '养老金').click()
       await tryStep(() => page.getByRole('tab', { name: '全国' }).click(quick))
-      await tryStep(() => page.locator('.pension-list__tap').first().click(quick))
+      await tryStep(() => page.locator('.news-item').first().click(quick))
       await tryStep(() => page.getByRole('button', { name: '返回' }).click(quick))
 
       await tab(page, '办事指南').click()
@@ -83,7 +83,7 @@ test('a faulty server breaks nothing, and every screen recovers when it is well 
   await expect(page.getByText('重要通知——每天更新')).toBeVisible({ timeout: 15_000 })
   await expect(page.locator('[data-bench="news-title"]').first()).toBeVisible()
   await tab(page, '养老金').click()
-  await expect(page.locator('.pension-list__tap').first()).toBeVisible()
+  await expect(page.locator('.news-item').first()).toBeVisible()
   await tab(page, '办事指南').click()
   await expect(page.locator('.safe-html a').first()).toBeVisible()
   await tab(page, '养老测算').click()

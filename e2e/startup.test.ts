@@ -217,7 +217,7 @@ test('the shell is made under the splash, and asks for nothing before the splash
   // The splash's end opens that same screen, which then starts as a new one would.
   await expect(shell(page)).toBeVisible({ timeout: 10_000 })
   expect(await screen!.evaluate((el) => el.getAttribute('data-page'))).toBe('shell')
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   const calls = await firstCalls(page)
   expect(calls.indexOf('links.subscribe')).toBeGreaterThan(calls.indexOf('ads.showSplash'))
   expect(calls.indexOf('links.getInitialLink')).toBeGreaterThan(calls.indexOf('links.subscribe'))

@@ -259,10 +259,10 @@ for (const viewport of viewports) {
 
         await button('养老金').click()
         await expect(page.getByRole('tab', { name: '全国' })).toBeVisible()
-        await expect(page.locator('.pension-list__tap').first()).toBeVisible()
+        await expect(page.locator('.news-item').first()).toBeVisible()
         await check(page, 'pension')
         await page.getByRole('tab', { name: '全国' }).click()
-        await expect(page.locator('.pension-list__tap').first()).toBeVisible()
+        await expect(page.locator('.news-item').first()).toBeVisible()
         await check(page, 'pension-nationwide')
 
         await button('办事指南').click()

@@ -108,7 +108,7 @@ describe('opening the tab', () => {
     store(prefs)
     openTab()
     await vi.waitFor(() => expect(regionButton().text()).toBe(shown))
-    await vi.waitFor(() => expect(tab.findAll('.home-list__item')).toHaveLength(2))
+    await vi.waitFor(() => expect(tab.findAll('.news-list__item')).toHaveLength(2))
     expect(firstPageRequests()).toBe(2)
     expect(picker().exists()).toBe(false)
   })
@@ -128,7 +128,7 @@ describe('opening the tab', () => {
 describe("the list's page 1, asked for beside the first page", () => {
   const listPage1 = (province: string) =>
     `/portal/index/getList?page=1&category_name=养老&city_name=${province}&sharedata=1&&notshow=1`
-  const titles = () => tab.findAll('.home-list__item .news-text__title').map((t) => t.text())
+  const titles = () => tab.findAll('.news-list__item .news-text__title').map((t) => t.text())
 
   /** First pages wait for `gate`; list pages answer 5 articles numbered after the province. */
   function serve(gate: Promise<void>, failFirstOf?: string): void {
@@ -158,7 +158,7 @@ describe("the list's page 1, asked for beside the first page", () => {
     openTab()
     // The list does not exist yet, and its page 1 is already on its way.
     await vi.waitFor(() => expect(decodedRequests()).toContain(listPage1('河北省')))
-    expect(tab.findAll('.home-list__item')).toHaveLength(0)
+    expect(tab.findAll('.news-list__item')).toHaveLength(0)
     open()
     await vi.waitFor(() =>
       expect(titles()).toEqual(['标题100', '标题101', '标题102', '标题103', '标题104']),
@@ -374,7 +374,7 @@ describe('a failed first page', () => {
     recover()
     chance()
     chance()
-    await vi.waitFor(() => expect(tab.findAll('.home-list__item')).toHaveLength(2))
+    await vi.waitFor(() => expect(tab.findAll('.news-list__item')).toHaveLength(2))
     expect(firstPageRequests()).toBe(3)
   })
 

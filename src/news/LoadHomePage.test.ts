@@ -95,7 +95,7 @@ function mountList(initialArticles: ArticleSummary[] = [notice]) {
   return list
 }
 
-const items = () => list.findAll('.home-list__item')
+const items = () => list.findAll('.news-list__item')
 const scroller = () => list.find('[data-testid="home-list"]').element as HTMLElement
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5))
 
@@ -366,7 +366,7 @@ describe('the items', () => {
   it.each([
     ['an item', () => items()[1]!.find('button'), '标题101', 101],
     ['the end-of-list block', () => items()[3]!.find('.news-end'), '标题103', 103],
-    ['the notice', () => list.find('.home-list__tap'), notice.post_title, notice.id],
+    ['the notice', () => list.find('.news-item'), notice.post_title, notice.id],
   ])('tapping %s opens its article screen', async (_case, target, title, id) => {
     answer(
       http.get(`${base}/portal/index/getdetail`, () =>

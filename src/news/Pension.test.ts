@@ -65,7 +65,7 @@ const listRequests = () => decodedRequests().filter((r) => r.includes('category_
 
 async function scrollToEnd(): Promise<void> {
   // jsdom lays nothing out, so every list is already at its end when it scrolls.
-  wrapper.get('.pension-list').element.dispatchEvent(new Event('scroll'))
+  wrapper.get('.news-list').element.dispatchEvent(new Event('scroll'))
   await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
 }
@@ -152,7 +152,7 @@ describe('the pension tab', () => {
     )
     mountPension()
     await vi.waitFor(() => expect(wrapper.text()).toContain(END_LINE))
-    expect(wrapper.find('.pension-list').exists()).toBe(false)
+    expect(wrapper.find('.news-list__items').exists()).toBe(false)
     await selectTab('全国')
     await vi.waitFor(() => expect(listRequests()).toHaveLength(2))
     await flushPromises()
@@ -172,7 +172,7 @@ describe('the pension tab', () => {
     mountPension()
     await selectTab(tab)
     await vi.waitFor(() => expect(titles()).toContain(title))
-    const item = wrapper.findAll('.pension-list__item').find((li) => li.text().includes(title))
+    const item = wrapper.findAll('.news-list__item').find((li) => li.text().includes(title))
     await item!.trigger('click')
     expect(stack.at(-1)?.appBar?.title).toBe(title)
     expect(stack.at(-1)?.props).toMatchObject({
