@@ -2,7 +2,8 @@
 // then appends more pages with the CPU slowed down 4× and reports the long tasks (> 50 ms)
 // of each append.
 //   CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/homeList.ts
-// BENCH_APPENDS sets how many pages are appended after the 300 (default 5).
+// BENCH_APPENDS sets how many pages are appended after the 300 (default 5); BENCH_PORT picks
+// the ports (the app on it, the content stand-in on the next one; default 4334).
 import { createServer, type Server } from 'node:http'
 import { readFileSync, existsSync, statSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -10,11 +11,11 @@ import { extname, join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 5)
-const APP_PORT = 4334
-const CONTENT = 'http://127.0.0.1:4335'
-const OUT_DIR = resolve('.e2e/bench-home-list')
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4334)
+const CONTENT = `http://127.0.0.1:${APP_PORT + 1}`
+const OUT_DIR = resolve(`.e2e/bench-home-list-${APP_PORT}`)
 const PAGE_SIZE = 10
-const ITEM = '.home-list__item'
+const ITEM = '.news-list__item'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
