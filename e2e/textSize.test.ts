@@ -269,6 +269,11 @@ for (const viewport of viewports) {
         await expect(page.locator('.safe-html a').first()).toBeVisible()
         await expect(button('朗读')).toBeVisible()
         await check(page, 'guide')
+        // Its reading bar sits above the tab bar, every tab still in reach.
+        await button('朗读').click()
+        await expect(page.getByRole('region', { name: '朗读控制' })).toBeVisible()
+        await check(page, 'guide-reading', button('养老测算'))
+        await button('停止').first().click()
         await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
         await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
         await check(page, 'guide-web-view')
