@@ -85,6 +85,47 @@ test('the guide of 石家庄市 renders and a link in it opens the in-app browse
   expect(foreignRequests).toEqual([])
 })
 
+test('a Pinduoduo page over a guide link page has a browser view of its own: closing it shows the guide site again', async ({
+  page,
+  pageErrors,
+}) => {
+  await page.route('https://mobile.yangkeduo.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>拼多多 商品页</h1>' }),
+  )
+  await seed(page, returningUser({ sim: noInterstitial }))
+  await page.goto('/')
+  await page.getByRole('button', { name: '办事指南' }).click()
+  await page.getByRole('link', { name: '石家庄市社保网上办事大厅' }).click()
+  const guideSite = page.locator('[data-page="web-view"] iframe')
+  await expect(
+    page.frameLocator('[data-page="web-view"] iframe').getByRole('heading', {
+      name: '石家庄市社保网上办事大厅',
+    }),
+  ).toBeVisible()
+
+  const shop = 'https://mobile.yangkeduo.com/goods.html?goods_id=1'
+  await arrive(page, 'zeri://open?type=pinduoduo&pushid=' + encodeURIComponent(shop))
+  await expect(page.getByRole('heading', { name: '拼多多' })).toBeVisible()
+  await expect(guideSite).toBeHidden()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '您正在浏览外部网站' })).toBeVisible()
+  await expect(guideSite).toBeVisible()
+  await expect(guideSite).toHaveAttribute('src', `${serverUrl}/guide-site/shijiazhuang.html`)
+
+  // Each page had its own view: the top one was closed, the guide's hidden and shown again.
+  const calls = (await journal(page))
+    .filter((e) => e.service === 'browser' && e.operation !== 'setFrame')
+    .map((e) => [e.operation, e.args.viewId ?? e.args.url, e.args.hidden])
+  expect(calls).toEqual([
+    ['open', `${serverUrl}/guide-site/shijiazhuang.html`, undefined],
+    ['setHidden', 'browser-1', true],
+    ['open', shop, undefined],
+    ['close', 'browser-2', undefined],
+    ['setHidden', 'browser-1', false],
+  ])
+  expect(pageErrors).toEqual([])
+})
+
 test('the guide of 北京城区 is asked for by 北京市 and every selection starts the interstitial', async ({
   page,
   pageErrors,

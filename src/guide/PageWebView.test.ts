@@ -64,8 +64,14 @@ describe('the in-app browser page on a phone', () => {
     const hidden = window.platformJournal
       ?.filter((e) => e.operation === 'setHidden')
       .map((e) => e.args)
-    expect(hidden).toEqual([{ hidden: true }, { hidden: false }])
+    const viewId = (hidden?.[0] as { viewId?: string }).viewId
+    expect(viewId).toMatch(/^browser-/)
+    expect(hidden).toEqual([
+      { viewId, hidden: true },
+      { viewId, hidden: false },
+    ])
     host.unmount()
+    await vi.waitFor(() => expect(browserCalls().at(-1)).toBe('close'))
   })
 
   it('opens no native view for an address it refuses', async () => {

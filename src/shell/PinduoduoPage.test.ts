@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { InAppBrowserWeb } from '@/platform/browser/web'
 import PinduoduoPage from './PinduoduoPage.vue'
 
-type Report = (event: { url: string }) => void
+type Report = (event: { viewId: string; url: string }) => void
 
 /** Mounts the page and returns what the in-app browser would call for a non-web address. */
 async function openPage() {
@@ -16,9 +16,18 @@ async function openPage() {
     report = listener
     return Promise.resolve({ remove })
   }) as never)
+  const open = vi.spyOn(InAppBrowserWeb.prototype, 'open')
   const page = mount(PinduoduoPage, { props: { url: 'https://mobile.yangkeduo.com/a.html' } })
   await vi.waitFor(() => expect(InAppBrowserWeb.prototype.addListener).toHaveBeenCalled())
-  return { page, remove, report: (url: string) => report({ url }) }
+  // The page's own view, once the browser has made it.
+  await vi.waitFor(() => expect(open).toHaveBeenCalled())
+  const { viewId } = await open.mock.results[0]!.value
+  await flushPromises()
+  return {
+    page,
+    remove,
+    report: (url: string, view = viewId) => report({ viewId: view, url }),
+  }
 }
 
 const launcherCalls = () =>
@@ -39,10 +48,11 @@ describe('the Pinduoduo page', () => {
     expect(window.platformJournal?.at(-1)?.args).toEqual({ url: 'weixin://dl/business/?t=abc' })
   })
 
-  it('does nothing with any other address the view refused', async () => {
+  it('does nothing with any other address the view refused, nor with those of another view', async () => {
     const { report } = await openPage()
     report('javascript:alert(1)')
     report('intent://x#Intent;end')
+    report('weixin://dl/business/?t=abc', 'browser-of-another-page')
     await flushPromises()
     expect(launcherCalls()).toEqual([])
   })
