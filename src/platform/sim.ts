@@ -7,7 +7,10 @@ export interface SimConfig {
   splashLoadMs: number
   /** How long the shown splash counts down before its outcome. */
   splashMs: number
+  /** Whether an interstitial's load succeeds. */
   interstitial: 'show' | 'fail'
+  /** How long an interstitial takes to load. */
+  interstitialLoadMs: number
   /** The status the ad SDK's permission request answers (0 to 3). */
   permission: number
   /**
@@ -32,6 +35,7 @@ const defaults: SimConfig = {
   splashLoadMs: 0,
   splashMs: 3000,
   interstitial: 'show',
+  interstitialLoadMs: 0,
   permission: 3,
   permissionMs: 0,
   wechatInstalled: false,

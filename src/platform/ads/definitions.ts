@@ -54,6 +54,12 @@ export interface SplashEvent {
   message?: string
 }
 
+/**
+ * How long `showInterstitial` waits for a load still on its way: an ad that comes later
+ * would break into the page the user has begun to read.
+ */
+export const INTERSTITIAL_LOAD_WAIT_MS = 3000
+
 export interface InterstitialLoadOptions {
   androidCodeId: string
   iosCodeId: string
@@ -120,9 +126,18 @@ export interface AdsPlugin {
   showSplash(options: SplashOptions): Promise<void>
   /** Removes the splash view the app stopped waiting for; reports no event. */
   closeSplash(): Promise<void>
-  /** Starts loading a full-screen interstitial for a slot. */
+  /**
+   * Starts loading a full-screen interstitial for a slot. The newest load is the one a later
+   * show takes: an ad loaded or loading before it is dropped.
+   */
   loadInterstitial(options: InterstitialLoadOptions): Promise<void>
-  /** Shows the loaded interstitial; resolves once it is on screen, rejects when it cannot be. */
+  /**
+   * Shows the newest interstitial and takes it (each ad is shown once); resolves once it is
+   * on screen. Its load may still be on its way: the show then waits for it, at most
+   * `INTERSTITIAL_LOAD_WAIT_MS`. Rejects when that load fails or takes longer (the ad is then
+   * dropped and never shown later), when no load was asked for since the last show, and while
+   * another interstitial is on screen.
+   */
   showInterstitial(): Promise<void>
   /**
    * Requests a native feed ad of `width` × `height` and lays its view over the box at

@@ -3,16 +3,17 @@ import { WebPlugin } from '@capacitor/core'
 import { PlatformError } from '../errors'
 import { askOnce } from '../purposeBanner'
 import { delay, sim } from '../sim'
-import type {
-  AdEvent,
-  AdPrivacyOptions,
-  AdRegisterOptions,
-  AdsPlugin,
-  FeedAdOptions,
-  PermissionRequestOptions,
-  FeedAdPlacement,
-  InterstitialLoadOptions,
-  SplashOptions,
+import {
+  INTERSTITIAL_LOAD_WAIT_MS,
+  type AdEvent,
+  type AdPrivacyOptions,
+  type AdRegisterOptions,
+  type AdsPlugin,
+  type FeedAdOptions,
+  type PermissionRequestOptions,
+  type FeedAdPlacement,
+  type InterstitialLoadOptions,
+  type SplashOptions,
 } from './definitions'
 
 const overlayBase =
@@ -138,14 +139,34 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     this.endSplash = undefined
   }
 
-  async loadInterstitial(_options: InterstitialLoadOptions): Promise<void> {}
+  /** The newest interstitial: true once loaded, false if its load failed. */
+  private interstitial: Promise<boolean> | undefined
+  /** The interstitial on screen, until it is closed. */
+  private interstitialShown: HTMLElement | undefined
+
+  async loadInterstitial(_options: InterstitialLoadOptions): Promise<void> {
+    const { interstitial, interstitialLoadMs } = sim()
+    this.interstitial = delay(interstitialLoadMs).then(() => {
+      if (interstitial === 'show') return true
+      this.notifyListeners('adEvent', {
+        adType: 'interstitial',
+        eventType: 'fail',
+        error: '没有可用的广告',
+      })
+      return false
+    })
+  }
 
   async showInterstitial(): Promise<void> {
     const emit = (e: AdEvent) => this.notifyListeners('adEvent', e)
-    if (sim().interstitial === 'fail') {
-      emit({ adType: 'interstitial', eventType: 'fail', error: '广告未加载' })
-      throw new PlatformError('广告未加载')
-    }
+    const load = this.interstitial
+    this.interstitial = undefined
+    if (!load) throw new PlatformError('没有加载插屏广告')
+    const onScreen = () => this.interstitialShown?.isConnected === true
+    if (onScreen()) throw new PlatformError('插屏广告正在显示')
+    const waited = delay(INTERSTITIAL_LOAD_WAIT_MS).then(() => false)
+    if (!(await Promise.race([load, waited]))) throw new PlatformError('广告未加载')
+    if (onScreen()) throw new PlatformError('插屏广告正在显示')
     const { card: overlay, text } = adCard(
       '插屏广告',
       'interstitial-ad',
@@ -164,6 +185,7 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     text.addEventListener('click', () => emit({ adType: 'interstitial', eventType: 'click' }))
     overlay.append(close)
     document.body.append(overlay)
+    this.interstitialShown = overlay
     emit({ adType: 'interstitial', eventType: 'show' })
   }
 
