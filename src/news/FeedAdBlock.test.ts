@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { FeedEvent } from '@/platform'
 import { PageStackHost, back, pushPage, showDialog } from '@/navigation'
 import FeedAdBlock from './FeedAdBlock.vue'
@@ -8,6 +8,8 @@ import FeedAdBlock from './FeedAdBlock.vue'
 // A scripted SDK: keeps the listener so each test can play the SDK's events.
 const sdk = vi.hoisted(() => ({
   listener: undefined as ((e: FeedEvent) => void) | undefined,
+  /** The listeners of the size and drag reports, by event name. */
+  on: {} as Record<string, ((e: never) => void) | undefined>,
   loads: [] as unknown[],
   removed: [] as string[],
   frames: [] as unknown[],
@@ -19,7 +21,11 @@ vi.mock('@/platform', async (importOriginal) => {
   return {
     ...original,
     Ads: {
-      addListener: async (_event: string, fn: (e: FeedEvent) => void) => {
+      addListener: async (event: string, fn: (e: FeedEvent) => void) => {
+        if (event !== 'feedEvent') {
+          sdk.on[event] = fn
+          return { remove: async () => void (sdk.on[event] = undefined) }
+        }
         sdk.listener = fn
         return { remove: async () => void (sdk.listener = undefined) }
       },
@@ -94,6 +100,19 @@ describe('the feed advertisement', () => {
     wrapper.unmount()
     expect(sdk.removed).toEqual(['v1'])
     expect(sdk.listener).toBeUndefined()
+    expect(sdk.on).toEqual({ feedSize: undefined, feedDrag: undefined })
+  })
+
+  it.each([
+    ['a template that came out shorter', 236, '236px'],
+    ['a template that came out taller', 340, '340px'],
+    ['an ad the user marked as not of interest', 0, '0px'],
+  ])('takes the height the view reports for %s', async (_case, height, style) => {
+    const wrapper = await mountAd()
+    sdk.on.feedSize?.({ viewId: 'other', height: 10 } as never)
+    sdk.on.feedSize?.({ viewId: 'v1', height } as never)
+    await nextTick()
+    expect(wrapper.attributes('style')).toContain(`height: ${style}`)
   })
 })
 
@@ -178,6 +197,25 @@ describe('the feed ad view on a phone', () => {
     ])
     host.unmount()
     expect(sdk.removed).toEqual(['v1'])
+  })
+
+  it('scrolls the list with a drag that began on the view, and lets it glide on at the lift', async () => {
+    const host = openListWithAd()
+    await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+    const list = host.get('[data-testid="list"]').element as HTMLElement
+    list.scrollTop = 500
+    const glide = vi.fn()
+    list.scrollBy = glide as typeof list.scrollBy
+    const drag = (phase: 'move' | 'end', dy: number, velocity = 0) =>
+      sdk.on.feedDrag?.({ viewId: 'v1', phase, dy, velocity } as never)
+    // jsdom keeps what is set: the finger moves up 40, then 25, and the content follows it.
+    drag('move', -40)
+    drag('move', -25)
+    sdk.on.feedDrag?.({ viewId: 'other', phase: 'move', dy: -300, velocity: 0 } as never)
+    expect(list.scrollTop).toBe(565)
+    drag('end', 0, -1200)
+    expect(glide).toHaveBeenCalledWith({ top: 360, behavior: 'smooth' })
+    host.unmount()
   })
 
   it('starts hidden when the list is already covered, and stays quiet while nothing changes', async () => {

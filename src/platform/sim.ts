@@ -18,6 +18,8 @@ export interface SimConfig {
    * answers (the stand-in's purpose banner shows meanwhile); a later request asks nothing.
    */
   permissionMs: number
+  /** The height the feed ad's template renders at. */
+  feedAdHeight: number
   wechatInstalled: boolean
   canOpen: boolean
   umengEvent: 'ok' | 'fail'
@@ -38,6 +40,7 @@ const defaults: SimConfig = {
   interstitialLoadMs: 0,
   permission: 3,
   permissionMs: 0,
+  feedAdHeight: 300,
   wechatInstalled: false,
   canOpen: true,
   umengEvent: 'ok',

@@ -111,6 +111,30 @@ export interface FeedEvent {
   message?: string
 }
 
+/**
+ * The height, in CSS pixels, that a feed ad view takes once its template has rendered (a
+ * template may come out taller or shorter than the 300 asked for), and 0 once the user has
+ * marked it as not of interest. The app sizes the ad's box to it, so the list makes room.
+ */
+export interface FeedSizeEvent {
+  viewId: string
+  height: number
+}
+
+/**
+ * A finger that moved on a feed ad view beyond the platform's touch slop: the touch belongs
+ * to the list, not to the ad, and the app scrolls the list with it. `dy` is the finger's
+ * vertical move since the last report (CSS pixels, downward positive); the last report of
+ * a touch has `phase` 'end' and the finger's vertical speed at the lift (CSS pixels per
+ * second, downward positive), with which the list glides on.
+ */
+export interface FeedDragEvent {
+  viewId: string
+  phase: 'move' | 'end'
+  dy: number
+  velocity: number
+}
+
 /** The advertising SDK: registration, privacy, permissions, splash, interstitial and feed ads. */
 export interface AdsPlugin {
   /** Registers the app with the SDK; answers whether the SDK accepted it. */
@@ -118,7 +142,8 @@ export interface AdsPlugin {
   /** Tells the SDK which device data it may read (Android only). */
   setPrivacy(options: AdPrivacyOptions): Promise<void>
   /**
-   * Asks for the permissions the SDK needs; answers a status code 0 to 3. While a system
+   * Asks for the permissions the SDK needs; answers 0 (no answer could be had), 1 (forbidden
+   * by the device's policy), 2 (refused) or 3 (granted, or nothing to ask). While a system
    * dialog is up, the purposes of the permissions it asks for show at the top of the window.
    */
   requestPermission(options: PermissionRequestOptions): Promise<{ status: number }>
@@ -157,6 +182,13 @@ export interface AdsPlugin {
   addListener(event: 'splashEvent', fn: (e: SplashEvent) => void): Promise<PluginListenerHandle>
   /** The SDK's shared stream; the app reads the interstitial's events from it. */
   addListener(event: 'adEvent', fn: (e: AdEvent) => void): Promise<PluginListenerHandle>
-  /** A feed ad view was shown or clicked, marked as not of interest, or failed. */
+  /**
+   * A feed ad view was shown or clicked, marked as not of interest (the plugin then removes
+   * the view itself and reports its height as 0), or failed.
+   */
   addListener(event: 'feedEvent', fn: (e: FeedEvent) => void): Promise<PluginListenerHandle>
+  /** A feed ad view's real height, once rendered, and 0 once dismissed. */
+  addListener(event: 'feedSize', fn: (e: FeedSizeEvent) => void): Promise<PluginListenerHandle>
+  /** A drag that began on a feed ad view, which scrolls the list. */
+  addListener(event: 'feedDrag', fn: (e: FeedDragEvent) => void): Promise<PluginListenerHandle>
 }

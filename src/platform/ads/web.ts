@@ -189,9 +189,15 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
     emit({ adType: 'interstitial', eventType: 'show' })
   }
 
+  // The placeholder is part of the page, so a finger on it scrolls the list by itself: the
+  // stand-in reports no drags. It reports the template's height as the SDK would.
   async loadFeedAd(_options: FeedAdOptions): Promise<{ viewId: string }> {
     const viewId = `feed-${++this.feedCount}`
-    setTimeout(() => this.notifyListeners('feedEvent', { viewId, event: 'show' }), 0)
+    const { feedAdHeight } = sim()
+    setTimeout(() => {
+      this.notifyListeners('feedSize', { viewId, height: feedAdHeight })
+      this.notifyListeners('feedEvent', { viewId, event: 'show' })
+    }, 0)
     return { viewId }
   }
 

@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 export interface JPushSetupOptions {
   appKey: string
   channel: string
+  /** Apple's production push service (iOS; the build setting VITE_JPUSH_PRODUCTION). */
   production: boolean
   debug: boolean
 }
@@ -31,7 +32,11 @@ export interface JPushPlugin {
   applyPushAuthority(options: PushAuthorityOptions): Promise<void>
   /** The device's push registration id. */
   getRegistrationID(): Promise<{ value: string }>
-  /** One push event with the SDK's message map, after `addEventHandlers`. */
+  /**
+   * One push event with the SDK's message map, after `addEventHandlers`. A notification
+   * that opens an article carries its zeri:// link in its extras under `link`; on a tap the
+   * plugin hands that link to the app as an incoming link (before `openNotification`).
+   */
   addListener(
     event: JPushEventName,
     fn: (message: Record<string, unknown>) => void,

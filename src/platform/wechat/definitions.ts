@@ -2,7 +2,10 @@ export interface WeChatRegisterOptions {
   appId: string
   doOnAndroid: boolean
   doOnIOS: boolean
-  /** No universal link is used. */
+  /**
+   * Never sent: the page has no universal link. On iOS the plugin registers with the
+   * build's own (Info.plist WECHAT_UNIVERSAL_LINK), which the OpenSDK requires.
+   */
   universalLink?: string
 }
 
