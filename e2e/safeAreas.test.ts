@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seed, arrive } from './support/app'
 import { setTextSize } from './support/layout'
+import { fakeSpeech } from './support/speech'
 
 const TOP = 47
 const BOTTOM = 34
@@ -60,6 +61,8 @@ for (const size of [100, 200]) {
   }) => {
     test.setTimeout(90_000)
     await setTextSize(page, size)
+    // A Chinese voice, so that the article's bar carries 朗读 and its reading bar can be seen.
+    await fakeSpeech(page, { voices: ['zh-CN'] })
     await seed(page, { sim: { splash: 'none', splashMs: 1500, interstitial: 'fail' } })
     await page.route('https://mobile.yangkeduo.com/**', (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>拼多多 商品页</h1>' }),
@@ -109,6 +112,10 @@ for (const size of [100, 200]) {
     await page.locator('[data-bench="news-title"]').first().click()
     await expect(page.locator('[data-page="article"] .safe-html')).not.toBeEmpty()
     await check('article')
+    await button('朗读').click()
+    await expect(page.getByRole('region', { name: '朗读控制' })).toBeVisible()
+    await check('article-reading')
+    await button('停止').first().click()
     await button('返回').click()
 
     await button('养老金').click()
