@@ -95,7 +95,6 @@ for (const size of [100, 200]) {
     const picker = page.getByRole('dialog', { name: '选择地区' })
     await expect(picker).toBeVisible()
     await check('picker')
-    await picker.getByRole('button', { name: '河北省' }).click()
     await picker.getByRole('button', { name: '确定' }).click()
     await expect(picker).toBeHidden()
 
@@ -119,7 +118,7 @@ for (const size of [100, 200]) {
     await button('返回').click()
 
     await button('养老金').click()
-    await expect(page.locator('.pension-list__tap').first()).toBeVisible()
+    await expect(page.locator('.news-item').first()).toBeVisible()
     await check('pension')
     await button('办事指南').click()
     await expect(page.locator('.safe-html a').first()).toBeVisible()
