@@ -110,7 +110,7 @@ test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus r
       return el?.closest('[role="dialog"]') ? el.textContent?.trim() : `outside: ${el?.tagName}`
     })
   const forward: string[] = []
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab')
     forward.push((await focusedText()) ?? '')
   }
@@ -118,6 +118,7 @@ test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus r
     '《隐私政策》',
     '《用户协议》',
     '联系我们&问题反馈',
+    expect.stringMatching(/^清除缓存（[\d.]+ MB）$/),
     '知道了',
     '《隐私政策》',
   ])
@@ -131,8 +132,7 @@ test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus r
   await expect(page.getByRole('button', { name: '隐私政策与联系我们' })).toHaveCount(0)
 
   // A document opened from the menu hands focus back to its link when it closes.
-  await page.keyboard.press('Shift+Tab')
-  await page.keyboard.press('Shift+Tab')
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab')
   expect(await focusedText()).toBe('《用户协议》')
   await page.keyboard.press('Enter')
   const agreement = page.locator('[data-page="article"]')

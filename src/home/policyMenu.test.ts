@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -12,6 +14,8 @@ import {
   listAnswer,
   useMockServer,
 } from '@/test/msw'
+import { contentApi, keptApi } from '@/content/api'
+import { keptAnswers } from '@/content/keptAnswers'
 import { openPolicyMenu } from './policyMenu'
 
 useMockServer()
@@ -22,6 +26,8 @@ let host: VueWrapper
 let lists: Record<string, () => Response>
 
 beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory()
+  keptAnswers.close()
   lists = {
     隐私政策: () =>
       listAnswer([{ id: 7002, post_title: 'zeri 隐私政策', post_excerpt: '', published_time: 1 }]),
@@ -53,9 +59,9 @@ const tap = (name: string) =>
 const pages = () => stack.filter((e) => e.kind === 'page' && e.name !== 'home')
 
 describe('the policy and contact dialog', () => {
-  it('shows its title and the eight runs in order, "知道了" on its own', async () => {
+  it('shows its title and the eight runs in order, then 清除缓存, "知道了" on its own', async () => {
     openPolicyMenu()
-    await flushPromises()
+    await expect.poll(() => dialog().text()).toContain('（0 MB）')
     expect(dialog().find('h2').text()).toBe('隐私政策 & 用户协议')
     // "知道了" stays in view below the text, which scrolls when it is too long.
     expect(
@@ -63,14 +69,14 @@ describe('the policy and contact dialog', () => {
         .findAll('p')
         .map((p) => p.element.textContent),
     ).toEqual([
-      '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n联系我们&问题反馈',
+      '为了向您提供服务\n我们将收集您个人与设备的相关信息\n详见《隐私政策》和《用户协议》\n联系我们&问题反馈\n清除缓存（0 MB）',
       '知道了',
     ])
     expect(
       dialog()
         .findAll('button')
         .map((b) => b.text()),
-    ).toEqual(['《隐私政策》', '《用户协议》', '联系我们&问题反馈', '知道了'])
+    ).toEqual(['《隐私政策》', '《用户协议》', '联系我们&问题反馈', '清除缓存（0 MB）', '知道了'])
   })
 
   it.each([
@@ -149,5 +155,26 @@ describe('the policy and contact dialog', () => {
     await close()
     await flushPromises()
     expect(dialog().exists()).toBe(false)
+  })
+
+  it('清除缓存 shows the size of what is kept, empties the store and shows 0 MB', async () => {
+    const body = '<p>' + '养老金'.repeat(60_000) + '</p>' // about 0.5 MB in UTF-8
+    answer(
+      http.get(`${base}/portal/index/getdetail`, () =>
+        json({ data: { post_title: '长文', post_content: body } }),
+      ),
+    )
+    await contentApi.articleDetail(42)
+    openPolicyMenu()
+    await flushPromises()
+    await expect.poll(() => dialog().text()).toContain('清除缓存（0.5 MB）')
+
+    await tap('清除缓存（0.5 MB）')
+    await expect.poll(() => dialog().text()).toContain('清除缓存（0 MB）')
+    expect(await keptApi.articleDetail(42)).toBeNull()
+    expect(await keptAnswers.bytes()).toBe(0)
+    // It sends nothing and the menu stays.
+    expect(decodedRequests()).toEqual(['/portal/index/getdetail?id=42'])
+    expect(dialog().exists()).toBe(true)
   })
 })
