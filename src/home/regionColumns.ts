@@ -1,7 +1,18 @@
 // What the region picker's three columns hold, and how their names may break onto a second
 // line. Codes are six digits: a province's first two, a city's first four, then its own.
 import type { AreaList } from './areaData'
-import type { RegionPart, RegionPick } from './regionPicker'
+
+export interface RegionPart {
+  code: string
+  name: string
+}
+
+/** A confirmed pick; `district` is absent for a city that has no districts in the data. */
+export interface RegionPick {
+  province: RegionPart
+  city: RegionPart
+  district?: RegionPart
+}
 
 export interface RegionColumns {
   provinces: RegionPart[]

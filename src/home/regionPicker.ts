@@ -1,18 +1,9 @@
 // The region picker, opened over the whole app. Its data and its component are fetched on
 // the first opening, so the start of the app does not pay for them.
 import { onRemoved, remove, showDialog } from '@/navigation'
+import type { RegionPick } from './regionColumns'
 
-export interface RegionPart {
-  code: string
-  name: string
-}
-
-/** A confirmed pick; `district` is absent for a city that has no districts in the data. */
-export interface RegionPick {
-  province: RegionPart
-  city: RegionPart
-  district?: RegionPart
-}
+export type { RegionPart, RegionPick } from './regionColumns'
 
 /** The code to preselect from an earlier pick: its district, else its city, else its province. */
 export function preselectCode(pick: RegionPick | null): string | undefined {
