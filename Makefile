@@ -1,5 +1,6 @@
 # make start: the sample content server and the app's dev server.
-# make test:  lint, type check, unit and component tests, production build, end-to-end tests.
+# make test:  lint (with the folders' layering), type check, unit and component tests, production
+#             build, end-to-end tests.
 # make native: the web build copied into the Android and iOS projects (cap sync; offline).
 # The Capacitor CLI runs on the Node 22 of the devDependency "node" (npm run cap); every
 # other tool runs on the machine's own Node.
@@ -17,6 +18,7 @@ start: node_modules/.installed
 lint: node_modules/.installed
 	npx eslint .
 	npx prettier --check .
+	npx tsx scripts/layers.ts
 
 typecheck: node_modules/.installed
 	npx vue-tsc --noEmit -p tsconfig.app.json
