@@ -13,6 +13,7 @@ import {
   listAnswer,
   useMockServer,
 } from '@/test/msw'
+import { drag } from '@/test/touch'
 import { _hasMore } from './HomeNews'
 import LoadHomePage from './LoadHomePage.vue'
 import ListRefresh from './ListRefresh.vue'
@@ -291,25 +292,28 @@ describe('paging on', () => {
     expect(new Set(items().map((i) => i.find('.news-text__title').text())).size).toBe(8)
   })
 
-  it('after the end, a refresh only writes its console line', async () => {
+  // A finger pulls the list down from its top, well past the band, and lets go.
+  const pull = () => drag(items()[0]!.element, { x: 100, y: 100 }, { x: 100, y: 300 })
+
+  it('after the end, a pull only writes its console line', async () => {
     pages(3)
     mountList()
     await loaded(3)
-    const refresh = list.findComponent(ListRefresh)
-    refresh.vm.$emit('refresh')
+    pull()
     await nextTurn()
     await nextTurn()
     expect(logged).toContain('下拉刷新')
     expect(listRequests()).toEqual([pagePath(1)])
   })
 
-  it('a refresh requests the next page like the scroll trigger', async () => {
+  it('a pull requests the next page like the scroll trigger, and the indicator closes', async () => {
     pages(4, 4)
     mountList()
     await loaded(4)
-    list.findComponent(ListRefresh).vm.$emit('refresh')
+    pull()
     await loaded(8)
     expect(listRequests()).toEqual([pagePath(1), pagePath(2)])
+    expect(list.findComponent(ListRefresh).props('modelValue')).toBe(false)
   })
 })
 

@@ -13,6 +13,7 @@ import {
   listAnswer,
   useMockServer,
 } from '@/test/msw'
+import { touchEnd, touchStart } from '@/test/touch'
 import { _hasMore } from './HomeNews'
 import Pension from './Pension.vue'
 
@@ -192,14 +193,8 @@ describe('the pension tab', () => {
     async (_, from, to, expected, dy = 0) => {
       mountPension()
       const panel = wrapper.get('[role="tabpanel"]').element
-      const touch = (type: string, x: number, y: number) => {
-        const event = new Event(type, { bubbles: true })
-        const point = [{ clientX: x, clientY: y }]
-        Object.assign(event, { touches: type === 'touchend' ? [] : point, changedTouches: point })
-        panel.dispatchEvent(event)
-      }
-      touch('touchstart', from, 100)
-      touch('touchend', to, 100 + dy)
+      touchStart(panel, { x: from, y: 100 })
+      touchEnd(panel, { x: to, y: 100 + dy })
       await flushPromises()
       expect(selectedTab()).toBe(expected)
     },
