@@ -14,6 +14,8 @@ export interface OwnServer {
   requests(): Promise<string[]>
   /** The same, decoded, for readable assertions. */
   decodedRequests(): Promise<string[]>
+  /** Every request that came while the server was stopped (and was refused), decoded. */
+  refusedRequests(): string[]
 }
 
 export interface OwnServerOptions {
@@ -26,6 +28,7 @@ async function ownServer(page: Page, options: OwnServerOptions): Promise<OwnServ
   const dataDir = `.e2e/data-own-${port}`
   let running: RunningServer | null = null
   const before: string[] = []
+  const refused: string[] = []
 
   async function recorded(): Promise<string[]> {
     if (!running) return []
@@ -57,11 +60,17 @@ async function ownServer(page: Page, options: OwnServerOptions): Promise<OwnServ
     async decodedRequests() {
       return (await server.requests()).map((u) => decodeURIComponent(u))
     },
+    refusedRequests() {
+      return [...refused]
+    },
   }
 
   await page.route(`${e2eEnv.serverUrl}/**`, async (route) => {
     const { pathname, search } = new URL(route.request().url())
-    if (!running) return route.abort('connectionrefused')
+    if (!running) {
+      refused.push(decodeURIComponent(pathname + search))
+      return route.abort('connectionrefused')
+    }
     try {
       const response = await route.fetch({ url: `${running.url}${pathname}${search}` })
       await route.fulfill({ response })
