@@ -127,7 +127,10 @@ function rankOf(folder: string): number | undefined {
   return rank < 0 ? undefined : rank
 }
 
-/** Every elementary circle found by a depth-first walk, each named once, as a path. */
+/**
+ * The circles a depth-first walk meets, each named once as a path. Not every circle of a
+ * tangle of modules, but at least one in each: enough to fail, and to show where.
+ */
 export function findCycles(edges: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
   const cycles: string[][] = []
   const seen = new Set<string>()
