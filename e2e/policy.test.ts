@@ -103,6 +103,8 @@ test('by keyboard: the policy menu keeps focus inside, Escape closes it, focus r
   await page.keyboard.press('Enter')
   const menu = page.getByRole('dialog', { name: '隐私政策 & 用户协议' })
   await expect(menu).toBeFocused()
+  // The cache's size is read from IndexedDB after the menu opens; a busy machine takes a while.
+  await expect(menu.getByRole('button', { name: /^清除缓存（[\d.]+ MB）$/ })).toBeVisible()
 
   const focusedText = () =>
     page.evaluate(() => {
