@@ -94,14 +94,18 @@ describe('an article page', () => {
     ['a failed request', () => new HttpResponse('错误', { status: 500 })],
     ['an answer that is not JSON', () => HttpResponse.text('<html>维护中</html>')],
     ['an answer without "data"', () => json({ code: 0, msg: '不存在' })],
-  ])('stays blank after %s, and the interstitial still comes', async (_name, reply) => {
-    answer(http.get(`${base}/portal/index/getdetail`, reply))
-    open()
-    await vi.waitFor(() => expect(detailRequests()).toHaveLength(1))
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(shown()).toEqual({ appBar: '列表里的标题', title: '', body: '' })
-    expect(adCalls()).toContainEqual(['showInterstitial', undefined])
-  })
+  ])(
+    'shows the failed line in its blank body after %s, and the interstitial still comes',
+    async (_name, reply) => {
+      answer(http.get(`${base}/portal/index/getdetail`, reply))
+      open()
+      await vi.waitFor(() => expect(detailRequests()).toHaveLength(1))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(shown()).toEqual({ appBar: '列表里的标题', title: '', body: '' })
+      expect(host.get('article .failed-line').text()).toBe('网络不给力，轻点重试')
+      expect(adCalls()).toContainEqual(['showInterstitial', undefined])
+    },
+  )
 
   it.each<[string, () => void]>([
     ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
@@ -109,6 +113,7 @@ describe('an article page', () => {
       'the app returns to the foreground',
       () => document.dispatchEvent(new Event('visibilitychange')),
     ],
+    ['the failed line is tapped', () => (host.find('.failed-line').element as HTMLElement).click()],
     ['the blank page is tapped', () => (host.find('article').element as HTMLElement).click()],
   ])('asks once more after a failed request when %s', async (_case, chance) => {
     let failing = true

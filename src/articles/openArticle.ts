@@ -1,7 +1,7 @@
 // Opening article-like pages as screens over everything else. What is done ahead of a tap
 // (the pages' code, a screen built hidden) is in `articleAhead.ts`.
 import { markRaw } from 'vue'
-import { contentApi } from '@/content/api'
+import { contentApi, type PolicyCategory } from '@/content/api'
 import { takeOnce } from '@/content/takeOnce'
 import { lazyComponent, pushPage, type PageOptions } from '@/navigation'
 import ArticleScreen from './ArticleScreen.vue'
@@ -57,6 +57,22 @@ export function articleScreenOptions(
 export function openArticleScreen(options: ArticleScreenOptions): number {
   return pushPage(
     articleScreenOptions(pageFor(options.kind, options.id), options.title, options.consult),
+  )
+}
+
+/**
+ * A policy document whose list lookup failed: its page opens titled with the category and
+ * shows the failed line at once (the lookup that failed stands as its first try); it looks
+ * the document up itself when it tries again.
+ */
+export function openPolicyLookupScreen(category: PolicyCategory): number {
+  const early = takeOnce(Promise.reject(new Error('the lookup failed')))
+  return pushPage(
+    articleScreenOptions(
+      { page: PrivacyHtmlPage, pageProps: { category, early } },
+      category,
+      false,
+    ),
   )
 }
 

@@ -1,50 +1,60 @@
-import { onUnmounted, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
-import { decodeDetail } from '@/content/records'
-import { useRetry } from '@/content/retry'
+import { decodeDetail, type ArticleDetail } from '@/content/records'
 import type { TakeOnce } from '@/content/takeOnce'
+import { useLoad } from '@/content/useLoad'
 import { whenOpened } from '@/navigation/entryContext'
 import { afterPaint } from '@/ui/idle'
 
 /** The article's detail answer, asked for at the tap; only the first page built takes it. */
 export type EarlyDetail = TakeOnce<HttpResponse>
 
+const blank: ArticleDetail = { postTitle: '', postContent: '' }
+
 /**
- * Fetches one article's title and body (GetPageId), started at once and not waited for.
- * Both stay empty until the answer arrives; after a failure the page stays blank and asks
- * again at the next chance (connection back, app in front, `retryNow` on a tap). An answer
- * for a page that has been closed is dropped. Without a request (null) the page stays blank.
- * An answer already asked for at the tap (`early`, read when the page opens) stands in for
- * the first request. A page built ahead asks only once it is opened.
+ * Fetches one article's title and body (GetPageId), started once the page is opened and not
+ * waited for. Both stay empty until the answer arrives; a failed load shows the failed line
+ * in the empty body and tries again by itself (`useLoad`). An answer for a page that has been
+ * closed is dropped. A request that has nothing to ask for (null) leaves the page blank. An
+ * answer already asked for at the tap (`early`, read when the page opens) stands in for the
+ * first request.
  */
 export function useArticle(
-  request: (() => Promise<HttpResponse>) | null,
+  request: () => Promise<HttpResponse | null>,
   early?: () => EarlyDetail | undefined,
 ) {
-  const postTitle = ref('')
-  const postContent = ref('')
-  let closed = false
-  onUnmounted(() => {
-    closed = true
+  const load = useLoad<ArticleDetail>({
+    request: async () => {
+      const response = await request()
+      return response ? decodeDetail(response) : blank
+    },
+    early: () => early?.()?.take()?.then(decodeDetail),
+    immediate: false,
   })
-  const retry = useRetry()
 
-  async function GetPageId(): Promise<void> {
-    if (!request) return
-    try {
-      const detail = decodeDetail(await (early?.()?.take() ?? request()))
-      if (closed) return
-      // The title goes on screen first; the body follows once that frame is drawn, so the
-      // reader is not kept waiting while a long body is sanitised and laid out.
-      postTitle.value = detail.postTitle
-      await afterPaint()
-      if (closed) return
-      postContent.value = detail.postContent
-    } catch {
-      if (!closed) retry.later(() => void GetPageId())
+  // What the page shows: the answer, or what a failed load keeps meanwhile.
+  const shown = computed(() => {
+    const state = load.state.value
+    return state.status === 'done' ? state.value : (state.kept ?? blank)
+  })
+  const postTitle = computed(() => shown.value.postTitle)
+  // The title goes on screen first; the body follows once that frame is drawn, so the reader
+  // is not kept waiting while a long body is sanitised and laid out.
+  const postContent = ref('')
+  watch(shown, async (now) => {
+    if (now.postContent === '' || postContent.value !== '') {
+      postContent.value = now.postContent
+      return
     }
-  }
+    await afterPaint()
+    if (shown.value === now) postContent.value = now.postContent
+  })
 
-  whenOpened(() => void GetPageId())
-  return { postTitle, postContent, retryNow: retry.now }
+  whenOpened(load.start)
+  return {
+    postTitle,
+    postContent,
+    failed: computed(() => load.state.value.status === 'failed'),
+    retry: load.retry,
+  }
 }

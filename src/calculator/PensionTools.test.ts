@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { settings } from '@/config/settings'
 import { PageStackHost } from '@/navigation'
 import {
@@ -26,7 +26,9 @@ const LABELS = [
 
 const result = (data: unknown) => json({ code: 1, msg: 'ok', data })
 
-function calculatorServer(answerCalculation: () => Response = () => result({ total: '1' })): void {
+function calculatorServer(
+  answerCalculation: () => Response | Promise<Response> = () => result({ total: '1' }),
+): void {
   answer(
     http.get(`${base}/portal/index/getList`, () => listAnswer([{ id: 8001 }])),
     http.get(`${base}/portal/finance/index`, answerCalculation),
@@ -147,32 +149,50 @@ describe('the contribution calculator', () => {
     wrapper.unmount()
   })
 
-  it('opens one dialog for each answer of each press', async () => {
-    let n = 0
-    calculatorServer(() => result({ total: String(++n), danwei: '0', geren: '0' }))
+  it('says it is working and sends one request however fast the presses come', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    calculatorServer(async () => {
+      await held
+      return result({ total: '1', danwei: '0', geren: '0' })
+    })
     const wrapper = mountCalculator()
     await press(wrapper)
     await press(wrapper)
-    await vi.waitFor(() => expect(dialogs(wrapper)).toHaveLength(2))
-    expect(dialogs(wrapper).map((d) => d.get('p').text().split(' ')[1])).toEqual(['1', '2'])
+    const button = wrapper.get('button.pension-tools__submit')
+    expect([button.text(), button.attributes('aria-disabled')]).toEqual(['计算中…', 'true'])
+    await press(wrapper)
+    release()
+    await vi.waitFor(() => expect(dialogs(wrapper)).toHaveLength(1))
+    expect(calculations()).toHaveLength(1)
+    expect(button.text()).toBe('计算结果')
     wrapper.unmount()
   })
 
   it.each([
     ['a failed request', () => HttpResponse.text('err', { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
     ['an answer that is not JSON', () => HttpResponse.text('<html>')],
     ['an answer without "data"', () => json({ code: 0 })],
     ['an answer whose "data" is not an object', () => json({ data: 'x' })],
-  ])('opens no dialog and keeps the form after %s', async (_, failing) => {
+  ])('says the calculation failed and keeps the form after %s', async (_, failing) => {
     calculatorServer(failing)
     const wrapper = mountCalculator()
     await fill(wrapper, ['5000', '8000', '16', '6'])
     await press(wrapper)
-    await vi.waitFor(() => expect(calculations()).toHaveLength(1))
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(dialogs(wrapper)).toHaveLength(0)
+    await vi.waitFor(() => expect(dialogs(wrapper)).toHaveLength(1))
+    const dialog = dialogs(wrapper)[0]!
+    expect([dialog.get('h2').text(), dialog.get('p').text(), dialog.get('button').text()]).toEqual([
+      '计算失败',
+      '网络不给力，请稍后再试',
+      '知道了',
+    ])
     expect(LABELS.map((l) => field(wrapper, l).element.value)).toEqual(['5000', '8000', '16', '6'])
+    expect(wrapper.get('button.pension-tools__submit').text()).toBe('计算结果')
+    // Never sent again by itself.
+    window.dispatchEvent(new Event('online'))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(calculations()).toHaveLength(1)
     wrapper.unmount()
   })
 })

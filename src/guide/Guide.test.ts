@@ -99,16 +99,17 @@ describe('the guide tab', () => {
   })
 
   it.each([
-    ['a total of 0', () => listAnswer([{ id: 11 }], 0)],
+    ['a total of 0', () => listAnswer([{ id: 11 }], 0), false],
     [
       'a list answer other than 200',
       () => HttpResponse.json({ data: { total: 1, data: [{ id: 11 }] } }, { status: 203 }),
+      true,
     ],
-    ['a failed list request', () => HttpResponse.text('err', { status: 500 })],
-    ['a total that is not a number', () => listAnswer([{ id: 11 }], 'abc')],
-    ['a missing total', () => json({ data: { data: [{ id: 11 }] } })],
-    ['an answer that is not JSON', () => HttpResponse.text('<html>')],
-  ])('with %s, sends no detail request and stays empty', async (_, list) => {
+    ['a failed list request', () => HttpResponse.text('err', { status: 500 }), true],
+    ['a total that is not a number', () => listAnswer([{ id: 11 }], 'abc'), true],
+    ['a missing total', () => json({ data: { data: [{ id: 11 }] } }), true],
+    ['an answer that is not JSON', () => HttpResponse.text('<html>'), true],
+  ])('with %s, sends no detail request and stays empty (failed: %s)', async (_, list, failed) => {
     storeRegion('河北省', '石家庄市')
     guideServer(list)
     const wrapper = await mountGuide()
@@ -117,6 +118,7 @@ describe('the guide tab', () => {
     expect(detailRequests()).toEqual([])
     expect(wrapper.find('h1').exists()).toBe(false)
     expect(wrapper.find('.safe-html').exists()).toBe(false)
+    expect(wrapper.find('.guide-page .failed-line').exists()).toBe(failed)
   })
 
   it('sends the detail requests one after another and shows nothing before the last answer', async () => {
@@ -147,7 +149,7 @@ describe('the guide tab', () => {
     expect(most).toBe(1)
   })
 
-  it('shows nothing when a later detail request fails', async () => {
+  it('shows only the failed line when a later detail request fails', async () => {
     storeRegion('河北省', '石家庄市')
     answer(
       http.get(`${base}/portal/index/getList`, () => listAnswer([{ id: 1 }, { id: 2 }], 2)),
@@ -160,10 +162,12 @@ describe('the guide tab', () => {
     await vi.waitFor(() => expect(detailRequests()).toHaveLength(2))
     await settle()
     expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.get('.guide-page').text()).toBe('网络不给力，轻点重试')
   })
 
   it.each<[string, (wrapper: Awaited<ReturnType<typeof mountGuide>>) => void]>([
     ['the connection comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the failed line is tapped', (wrapper) => void wrapper.find('.failed-line').trigger('click')],
     ['the empty page is tapped', (wrapper) => void wrapper.find('.guide-page').trigger('click')],
   ])('after a failed detail, carries on from that detail when %s', async (_case, chance) => {
     storeRegion('河北省', '石家庄市')

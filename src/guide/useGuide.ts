@@ -1,4 +1,4 @@
-import { onUnmounted, ref } from 'vue'
+import { computed } from 'vue'
 import { contentApi } from '@/content/api'
 import {
   DecodeError,
@@ -8,7 +8,7 @@ import {
   type ArticleDetail,
 } from '@/content/records'
 import { readStoredRegion } from '@/content/storedRegion'
-import { useRetry } from '@/content/retry'
+import { useLoad } from '@/content/useLoad'
 
 /**
  * The city the guide is asked for. Municipalities are stored as 北京市 / 北京城区 and the
@@ -42,47 +42,43 @@ async function guideIds(city: string): Promise<string[]> {
 /**
  * ShowData of the guide tab: reads the stored region and loads its guide: the detail of
  * every listed element in turn, the last one winning. Title and body stay empty until
- * everything has arrived. After a failure the tab stays empty and, at the next chance
- * (connection back, app in front, `retryNow` on a tap), carries on from the request that
- * failed; what had arrived is not asked for again.
+ * everything has arrived. A failed load shows the failed line in the empty body and tries
+ * again by itself (`useLoad`), carrying on from the request that failed: what had arrived is
+ * not asked for again. Without a stored region nothing is asked for and the tab stays empty.
  */
 export function useGuide() {
-  const guideTitle = ref('')
-  const guideContent = ref('')
-  let gone = false
-  onUnmounted(() => {
-    gone = true
-  })
-  const retry = useRetry()
-
   // What has arrived so far. `city` is undefined until the region is read, null without one.
   let city: string | null | undefined
   let ids: string[] | undefined
   let next = 0
-  let guide: ArticleDetail | null = null
+  let guide: ArticleDetail = { postTitle: '', postContent: '' }
 
-  async function ShowData(): Promise<void> {
-    try {
+  const load = useLoad<ArticleDetail>({
+    async request(wanted) {
       if (city === undefined) {
         const region = await readStoredRegion()
         city = region ? cityForQuery(region.provinceName, region.areaName) : null
       }
-      // A tab that has gone asks for nothing more.
-      if (city === null || gone) return
+      if (city === null || !wanted()) return guide
       ids ??= await guideIds(city)
       for (const id of ids.slice(next)) {
-        if (gone) return
+        // A tab that has gone asks for nothing more.
+        if (!wanted()) break
         guide = decodeDetail(await contentApi.guideDetail(id))
         next++
       }
-      if (gone || guide === null) return
-      guideTitle.value = guide.postTitle
-      guideContent.value = guide.postContent
-    } catch {
-      if (!gone) retry.later(() => void ShowData())
-    }
-  }
+      return guide
+    },
+  })
 
-  void ShowData()
-  return { guideTitle, guideContent, retryNow: retry.now }
+  const shown = computed(() => {
+    const state = load.state.value
+    return state.status === 'done' ? state.value : state.kept
+  })
+  return {
+    guideTitle: computed(() => shown.value?.postTitle ?? ''),
+    guideContent: computed(() => shown.value?.postContent ?? ''),
+    failed: computed(() => load.state.value.status === 'failed'),
+    retry: load.retry,
+  }
 }

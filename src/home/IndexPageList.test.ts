@@ -186,10 +186,12 @@ describe("the list's page 1, asked for beside the first page", () => {
     expect(pageOnes).toEqual([listPage1('河北省'), listPage1('广东省')])
   })
 
-  it('is asked for again by the list when the early request failed', async () => {
+  it("when it failed, is the list's failed first try: its next try asks for page 1", async () => {
     store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
     serve(Promise.resolve(), '河北省')
     openTab()
+    await vi.waitFor(() => expect(tab.find('.failed-line').exists()).toBe(true))
+    await tab.get('.failed-line').trigger('click')
     await vi.waitFor(() => expect(titles()).toHaveLength(5))
     expect(titles()[0]).toBe('标题100')
     const pageOnes = decodedRequests().filter(
@@ -361,16 +363,21 @@ describe('a failed first page', () => {
       () => document.dispatchEvent(new Event('visibilitychange')),
     ],
     [
-      'no connection, then a tap on 加载中',
+      'no connection, then a tap on the failed line',
       () => HttpResponse.error(),
-      () => (tab.find('[role="status"]').element as HTMLElement).click(),
+      () => (tab.find('.failed-line').element as HTMLElement).click(),
+    ],
+    [
+      'no connection, then a tap elsewhere in the empty body',
+      () => HttpResponse.error(),
+      () => (tab.find('.home-tab__body').element as HTMLElement).click(),
     ],
   ])('after %s, asks once more and shows the list', async (_case, fault, chance) => {
     store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
     const recover = failingFirstPage(fault)
     openTab()
     await vi.waitFor(() => expect(firstPageRequests()).toBe(2))
-    await vi.waitFor(() => expect(tab.find('[role="status"]').text()).toBe('加载中'))
+    await vi.waitFor(() => expect(tab.get('.home-tab__body').text()).toBe('网络不给力，轻点重试'))
     recover()
     chance()
     chance()

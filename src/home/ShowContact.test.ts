@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { back, PageStackHost, pushPage, stack } from '@/navigation'
@@ -84,23 +84,49 @@ describe('the feedback form', () => {
     expect(content.find('img').exists()).toBe(false)
   })
 
-  it('sends two requests and opens two dialogs for two quick presses', async () => {
+  it('says it is sending and sends one request however fast the presses come', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    reply = () => HttpResponse.text('感谢您的反馈！')
+    answer(
+      http.get(`${base}/feedback.php`, async () => {
+        await held
+        return reply()
+      }),
+    )
     await fill('老王', '字太小')
     await submit()
     await submit()
-    await flushPromises()
-    expect(requests).toHaveLength(2)
-    expect(alerts()).toHaveLength(2)
+    const button = contactPage().get('button.contact__submit')
+    expect([button.text(), button.attributes('aria-disabled')]).toEqual(['提交中…', 'true'])
+    await submit()
+    release()
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1))
+    expect(requests).toHaveLength(1)
+    expect(contactPage().get('button.contact__submit').text()).toBe('提交反馈')
   })
 
-  it('shows no dialog after a failed request and keeps what was typed', async () => {
-    reply = () => new HttpResponse('busy', { status: 503 })
+  it.each([
+    ['an error status', () => new HttpResponse('busy', { status: 503 })],
+    ['no connection', () => HttpResponse.error()],
+  ])('says the submission failed after %s and keeps what was typed', async (_, failing) => {
+    reply = failing
     await fill('老王', '字太小')
     await submit()
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1))
+    expect(requests).toHaveLength(1)
+    const alert = alerts()[0]!
+    expect([alert.get('h2').text(), alert.get('p').text(), alert.get('button').text()]).toEqual([
+      '提交失败',
+      '网络不给力，请稍后再试',
+      '知道了',
+    ])
+    expect(fields().map((f) => (f.element as HTMLInputElement).value)).toEqual(['老王', '字太小'])
+    expect(contactPage().get('button.contact__submit').text()).toBe('提交反馈')
+    // Never sent again by itself.
+    window.dispatchEvent(new Event('online'))
     await flushPromises()
     expect(requests).toHaveLength(1)
-    expect(alerts()).toHaveLength(0)
-    expect(fields().map((f) => (f.element as HTMLInputElement).value)).toEqual(['老王', '字太小'])
   })
 
   it('keeps the page and what was typed after "知道了"', async () => {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { back, PageStackHost, pushPage, stack } from '@/navigation'
@@ -111,8 +111,6 @@ describe('the policy and contact dialog', () => {
   })
 
   it.each([
-    ['a failed request', () => new HttpResponse('busy', { status: 500 })],
-    ['an answer that is not JSON', () => HttpResponse.text('<html>')],
     ['an empty list', () => listAnswer([])],
     ['a first element without an id', () => listAnswer([{ post_title: '无编号' }])],
   ])('opens nothing and stays open after %s', async (_, reply) => {
@@ -124,6 +122,37 @@ describe('the policy and contact dialog', () => {
     expect(pages()).toEqual([])
     expect(dialog().exists()).toBe(true)
   })
+
+  it.each([
+    ['a failed request', () => new HttpResponse('busy', { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
+    ['an answer that is not JSON', () => HttpResponse.text('<html>')],
+  ])(
+    'opens the page with the failed line after %s, and it finds the document itself',
+    async (_, reply) => {
+      lists['隐私政策'] = reply
+      openPolicyMenu()
+      await flushPromises()
+      await tap('《隐私政策》')
+      await vi.waitFor(() =>
+        expect(host.find('[data-page="article"] .failed-line').exists()).toBe(true),
+      )
+      const page = () => host.get('[data-page="article"]')
+      expect(page().get('.app-bar__title').text()).toBe('隐私政策')
+      expect(page().get('.failed-line').text()).toBe('网络不给力，轻点重试')
+      lists['隐私政策'] = () =>
+        listAnswer([{ id: 7002, post_title: 'zeri 隐私政策', post_excerpt: '', published_time: 1 }])
+      await page().get('.failed-line').trigger('click')
+      await vi.waitFor(() => expect(page().text()).toContain('正文标题7002'))
+      expect(page().find('.failed-line').exists()).toBe(false)
+      expect(decodedRequests()).toEqual([
+        '/portal/index/getList?page=1&category_name=隐私政策',
+        '/portal/index/getList?page=1&category_name=隐私政策',
+        '/portal/index/getdetail?id=7002',
+      ])
+      expect(dialog().exists()).toBe(true)
+    },
+  )
 
   it('opens no document whose answer comes after the dialog was closed', async () => {
     openPolicyMenu()

@@ -1,9 +1,9 @@
 // The policy and contact dialog of the home tab's list icon, and the pages it opens. Its
 // links leave it open: back from a document or the contact page returns to it. Neither is
 // needed to show the home list: the home tab loads this module, dialog and all, at the tap.
-import { openArticleScreen } from '@/articles/openArticle'
+import { openArticleScreen, openPolicyLookupScreen } from '@/articles/openArticle'
 import { contentApi, type PolicyCategory } from '@/content/api'
-import { decodeList, firstDocument } from '@/content/records'
+import { decodeList, firstDocument, type ListResponse } from '@/content/records'
 import { isInStack, lazyComponent, pushPage, remove, showDialog } from '@/navigation'
 import PolicyMenuDialog from './PolicyMenuDialog.vue'
 
@@ -24,16 +24,25 @@ export function openPolicyMenu(): number {
 }
 
 /**
- * Opens the first document listed for the category, titled as the list names it. A failed
- * or empty answer opens nothing, and so does one that comes after the dialog was closed.
+ * Opens the first document listed for the category, titled as the list names it. An empty
+ * list opens nothing, and neither does an answer that comes after the dialog was closed. A
+ * lookup that failed opens the page all the same, with the failed line: it looks the
+ * document up again itself.
  */
 export async function openPolicyDocument(
   category: PolicyCategory,
   stillWanted: () => boolean = () => true,
 ): Promise<void> {
+  let list: ListResponse
+  try {
+    list = decodeList(await contentApi.policyList(category))
+  } catch {
+    if (stillWanted()) openPolicyLookupScreen(category)
+    return
+  }
   let document: { id: number; title: string }
   try {
-    document = firstDocument(decodeList(await contentApi.policyList(category)))
+    document = firstDocument(list)
   } catch {
     return
   }

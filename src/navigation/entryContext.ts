@@ -1,4 +1,5 @@
 import { inject, provide, watch, type InjectionKey, type ShallowRef } from 'vue'
+import { provideScreenInView } from '@/content/retry'
 import { isBeneath, isCovered, isInStack, remove, stack } from './pageStack'
 
 export interface EntryContext {
@@ -27,6 +28,12 @@ export function provideEntry(
   barActions: Readonly<ShallowRef<HTMLElement | null>>,
   builtAhead: () => boolean = () => false,
 ): void {
+  const isCoveredNow = () => {
+    const index = stack.findIndex((entry) => entry.id === id)
+    return index >= 0 && isCovered(index)
+  }
+  // A load of a screen hidden under a page, or built ahead, waits until it is shown.
+  provideScreenInView(() => !builtAhead() && !isCoveredNow())
   provide(key, {
     id,
     barActions,
@@ -39,10 +46,7 @@ export function provideEntry(
       })
     },
     isOpen: () => isInStack(id),
-    isCovered: () => {
-      const index = stack.findIndex((entry) => entry.id === id)
-      return index >= 0 && isCovered(index)
-    },
+    isCovered: isCoveredNow,
     isOverlaid: () => isBeneath(stack.findIndex((entry) => entry.id === id)),
     close: () => remove(id),
   })

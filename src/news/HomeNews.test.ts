@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, type VNode } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { listAnswer, useMockServer, answer, http, base } from '@/test/msw'
-import { reserveFutureBuild, type FirstPageState } from './firstPageBody'
-import { _getMoreWidget, _hasMore } from './HomeNews'
+import { readFirstPage, reserveFutureBuild } from './firstPageBody'
+import { _hasMore } from './HomeNews'
 import { ToStringLen } from './PensionNews'
 import { dateLine } from './dateLine'
 
@@ -45,41 +45,35 @@ describe('the date line', () => {
   })
 })
 
-describe('the first-page indicator', () => {
-  // An earlier home list that ended leaves the flag false; a failed first page is still no end.
-  it.each([true, false])('reads 加载中 whatever the more-pages flag (%s)', (more) => {
-    _hasMore.value = more
-    expect(render(_getMoreWidget).text()).toBe('加载中')
-  })
-})
-
 describe('reserveFutureBuild', () => {
-  it.each<[string, FirstPageState, string]>([
-    ['not started', { status: 'none' }, '加载中'],
-    ['failed', { status: 'failed' }, '加载中'],
-    [
-      'answered without an article list',
-      { status: 'done', id: 1, response: response('{}') },
-      '加载中',
-    ],
-    [
-      'answered with text that is not JSON',
-      { status: 'done', id: 1, response: response('<html>') },
-      '加载中',
-    ],
-  ])('shows the indicator when %s', (_case, state, text) => {
-    expect(render(() => reserveFutureBuild(state)).text()).toBe(text)
+  const page = (data: unknown) => readFirstPage(response(JSON.stringify(data)), 1)
+
+  it.each([
+    ['without an article list', '{}'],
+    ['with text that is not JSON', '<html>'],
+  ])('counts an answer %s as no answer', (_case, body) => {
+    expect(() => readFirstPage(response(body), 1)).toThrow()
   })
 
   it('shows only a progress circle while waiting', () => {
-    const body = render(() => reserveFutureBuild({ status: 'waiting' }))
+    const body = render(() => reserveFutureBuild({ status: 'loading' }, () => undefined))
     expect(body.text()).toBe('')
     expect(body.find('[role="progressbar"]').exists()).toBe(true)
   })
 
+  // An earlier home list that ended leaves the flag false; a failed first page is still no end.
+  it.each([true, false])('shows the failed line once failed (more pages: %s)', async (more) => {
+    _hasMore.value = more
+    const retry = vi.fn()
+    const body = render(() => reserveFutureBuild({ status: 'failed' }, retry))
+    expect(body.get('button').text()).toBe('网络不给力，轻点重试')
+    await body.get('button').trigger('click')
+    expect(retry).toHaveBeenCalledOnce()
+  })
+
   it('builds the list from an answer, with the first article as the notice', async () => {
     answer(http.get(`${base}/portal/index/getList`, () => listAnswer([])))
-    const first = {
+    const first = page({
       code: 1,
       data: {
         data: [
@@ -87,10 +81,8 @@ describe('reserveFutureBuild', () => {
           { id: 2, post_title: '通知二', post_excerpt: '摘要', published_time: 1_735_660_800 },
         ],
       },
-    }
-    const body = render(() =>
-      reserveFutureBuild({ status: 'done', id: 1, response: response(JSON.stringify(first)) }),
-    )
+    })
+    const body = render(() => reserveFutureBuild({ status: 'done', value: first }, () => undefined))
     expect(body.text()).toContain('重要通知——每天更新')
     expect(body.text()).toContain('通知一')
     expect(body.text()).not.toContain('通知二')

@@ -1,9 +1,8 @@
-// The home-news module: the shared more-pages flag, the blocks above the items of the home
-// list and the indicator of the first-page request. The builder of the list from that
-// request is `reserveFutureBuild` (firstPageBody.ts).
-import { h, ref, type VNode } from 'vue'
+// The home-news module: the shared more-pages flag and the blocks above the items of the home
+// list. The builder of the list from the first-page request is `reserveFutureBuild`
+// (firstPageBody.ts).
+import { ref } from 'vue'
 import { _getADWidget as _getPensionADWidget } from './PensionNews'
-import HomeMoreWidget from './HomeMoreWidget.vue'
 
 /**
  * True while further pages of the home list may exist. One flag for the whole run: every new
@@ -19,13 +18,4 @@ export type ADWidget = 'latest' | 'feedAd' | 'divider'
 
 export function _getADWidget(index: number): ADWidget {
   return index === 0 ? 'latest' : index === 1 ? 'feedAd' : _getPensionADWidget()
-}
-
-/**
- * What the home tab's body shows while its first-page request is unanswered or failed: the
- * loading sign, whatever an earlier list left in `_hasMore`, since a failure is not the end
- * of the news and the tab asks again.
- */
-export function _getMoreWidget(): VNode {
-  return h(HomeMoreWidget)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { PageStackHost } from '@/navigation'
 import type { ArticleSummary } from '@/content/records'
 import {
@@ -21,6 +21,7 @@ import ListRefresh from './ListRefresh.vue'
 useMockServer()
 
 const END_LINE = '没有更多资讯了 正在努力更新中'
+const FAILED_LINE = '网络不给力，轻点重试'
 const notice: ArticleSummary = {
   id: 7,
   post_title: '重要通知：养老金发放',
@@ -49,15 +50,19 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-type PageAnswer = number | 'fail' | unknown[]
+type PageAnswer = number | 'fail' | 'hold' | unknown[]
 
-/** Answers the list pages in turn: a number of articles, a failure, or the raw elements. */
+/**
+ * Answers the list pages in turn: a number of articles, a failure, no answer for as long as
+ * the test lasts, or the raw elements.
+ */
 function pages(...answers: PageAnswer[]): void {
   let served = 0
   answer(
     http.get(`${base}/portal/index/getList`, () => {
       const next = answers[served++] ?? 0
       if (next === 'fail') return HttpResponse.text('busy', { status: 503 })
+      if (next === 'hold') return new Promise<never>(() => undefined)
       const items = Array.isArray(next)
         ? next
         : Array.from({ length: next }, (_, i) => article(served * 100 + i))
@@ -125,14 +130,14 @@ describe('the page requests', () => {
     expect(listRequests()).toEqual([pagePath(1, province), pagePath(2, province)])
   })
 
-  it('sends nothing when a region is stored without its province', async () => {
+  it('sends nothing when a region is stored without its province, and says so', async () => {
     localStorage.setItem('CapacitorStorage.AreaName', '石家庄市')
     pages(4)
     mountList()
     await nextTurn()
     await scrollToEnd()
     expect(listRequests()).toEqual([])
-    expect(list.findComponent({ name: 'PulsingBalls' }).exists()).toBe(true)
+    expect(list.find('.failed-line').text()).toBe(FAILED_LINE)
   })
 })
 
@@ -204,17 +209,20 @@ describe('paging on', () => {
     expect(listRequests()).toHaveLength(loads ? 2 : 1)
   })
 
-  it('asks for the same page again after a failed load', async () => {
+  it('shows the failed line for a failed page; a scroll does not ask again, a pull does', async () => {
     pages(4, 'fail', 4)
     mountList()
     await loaded(4)
     await scrollToEnd()
-    await expect.poll(() => listRequests()).toHaveLength(2)
-    await nextTurn()
-    expect(items()).toHaveLength(4)
+    await expect.poll(() => list.find('.failed-line').exists()).toBe(true)
+    expect(items().at(-1)!.find('[role="progressbar"]').exists()).toBe(false)
     await scrollToEnd()
+    await nextTurn()
+    expect(listRequests()).toEqual([pagePath(1), pagePath(2)])
+    list.findComponent(ListRefresh).vm.$emit('refresh')
     await loaded(8)
     expect(listRequests()).toEqual([pagePath(1), pagePath(2), pagePath(2)])
+    expect(list.find('.failed-line').exists()).toBe(false)
   })
 
   const signals: Array<[string, () => void]> = [
@@ -223,7 +231,7 @@ describe('paging on', () => {
       'the app returns to the foreground',
       () => document.dispatchEvent(new Event('visibilitychange')),
     ],
-    ['the loading sign is tapped', () => (list.find('.news-end').element as HTMLElement).click()],
+    ['the failed line is tapped', () => (list.find('.failed-line').element as HTMLElement).click()],
   ]
 
   it.each(signals)('asks once more for a failed page when %s', async (_case, signal) => {
@@ -231,9 +239,8 @@ describe('paging on', () => {
     mountList()
     await loaded(4)
     await scrollToEnd()
-    await expect.poll(() => listRequests()).toHaveLength(2)
-    await nextTurn()
-    // A second chance while the first retry is on its way sends nothing more.
+    await expect.poll(() => list.find('.failed-line').exists()).toBe(true)
+    // A second chance while the first try is on its way sends nothing more.
     signal()
     signal()
     await loaded(8)
@@ -245,8 +252,7 @@ describe('paging on', () => {
   it('asks again for a failed first page when the empty space under the notice is tapped', async () => {
     pages('fail', 4)
     mountList()
-    await expect.poll(() => listRequests()).toHaveLength(1)
-    await nextTurn()
+    await expect.poll(() => list.find('.failed-line').exists()).toBe(true)
     scroller().click()
     await loaded(4)
     expect(listRequests()).toEqual([pagePath(1), pagePath(1)])
@@ -367,25 +373,63 @@ describe('the items', () => {
     expect(list.text()).not.toContain(END_LINE)
   })
 
-  it.each([
-    ['an item', () => items()[1]!.find('button'), '标题101', 101],
-    ['the end-of-list block', () => items()[3]!.find('.news-end'), '标题103', 103],
-    ['the notice', () => list.find('.news-item'), notice.post_title, notice.id],
-  ])('tapping %s opens its article screen', async (_case, target, title, id) => {
+  const nextPageOnItsWay = async () => {
+    await scrollToEnd()
+    await expect.poll(() => listRequests()).toHaveLength(2)
+  }
+
+  it.each<[string, () => DOMWrapper<Element>, string, number, () => Promise<void>]>([
+    ['an item', () => items()[1]!.find('button'), '标题101', 101, async () => undefined],
+    [
+      'the end-of-list block',
+      () => items()[3]!.find('.news-end'),
+      '标题103',
+      103,
+      async () => undefined,
+    ],
+    [
+      'the balls while the next page is on its way',
+      () => items()[3]!.find('[role="progressbar"]'),
+      '标题103',
+      103,
+      nextPageOnItsWay,
+    ],
+    [
+      'the notice',
+      () => list.find('.news-item'),
+      notice.post_title,
+      notice.id,
+      async () => undefined,
+    ],
+  ])('tapping %s opens its article screen', async (_case, target, title, id, before) => {
     answer(
       http.get(`${base}/portal/index/getdetail`, () =>
         json({ code: 1, data: { post_title: title, post_content: '<p>正文</p>' } }),
       ),
       http.get(`${base}/ad.txt`, () => HttpResponse.text('0')),
     )
-    pages(4)
+    pages(4, 'hold')
     mountList()
     await loaded(4)
+    await before()
     await target().trigger('click')
     const screen = host.find('[data-page="article"]')
     expect(screen.find('h1').text()).toBe(title)
     expect(screen.text()).toContain('咨询老师')
     await expect.poll(() => decodedRequests()).toContain('/portal/index/getdetail?id=' + id)
+  })
+
+  it('a tap on the failed line under the last item asks again and opens nothing', async () => {
+    pages(4, 'fail', 4)
+    mountList()
+    await loaded(4)
+    await scrollToEnd()
+    await expect.poll(() => list.find('.failed-line').exists()).toBe(true)
+    const line = items()[3]!.get('.failed-line')
+    expect(line.element.tagName).toBe('BUTTON')
+    await line.trigger('click')
+    await loaded(8)
+    expect(host.find('[data-page="article"]').exists()).toBe(false)
   })
 
   it('a tap on the advertisement opens nothing', async () => {

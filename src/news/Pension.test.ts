@@ -143,7 +143,7 @@ describe('the pension tab', () => {
     expect(_hasMore.value).toBe(false)
   })
 
-  it('shows the end line alone for an empty first page and the loading balls after a failure', async () => {
+  it('shows the end line alone for an empty first page and the failed line after a failure', async () => {
     answer(
       http.get(`${base}/portal/index/getList`, ({ request }) =>
         new URL(request.url).searchParams.has('city_name')
@@ -155,10 +155,28 @@ describe('the pension tab', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain(END_LINE))
     expect(wrapper.find('.news-list__items').exists()).toBe(false)
     await selectTab('全国')
-    await vi.waitFor(() => expect(listRequests()).toHaveLength(2))
-    await flushPromises()
-    expect(wrapper.find('[role="progressbar"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('.failed-line').exists()).toBe(true))
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain(END_LINE)
+  })
+
+  it.each([
+    ['pulled', () => wrapper.findComponent({ name: 'ListRefresh' }).vm.$emit('refresh')],
+    ['tapped anywhere in its empty area', () => wrapper.get('.news-list').trigger('click')],
+  ])('asks again for a failed first page when its empty list is %s', async (_case, ask) => {
+    let served = 0
+    answer(
+      http.get(`${base}/portal/index/getList`, () =>
+        served++ === 0
+          ? HttpResponse.text('busy', { status: 503 })
+          : listAnswer([article(1001), article(1002)]),
+      ),
+    )
+    mountPension()
+    await vi.waitFor(() => expect(wrapper.find('.failed-line').exists()).toBe(true))
+    await ask()
+    await vi.waitFor(() => expect(titles()).toEqual(['标题1001', '标题1002']))
+    expect(listRequests()).toEqual([areaPath(1), areaPath(1)])
   })
 
   it.each([

@@ -1,49 +1,59 @@
-// The home tab's body, drawn from the state of its first-page request.
+// The home tab's body, drawn from the state of its first-page load.
 import { h, type VNode } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, type ArticleSummary } from '@/content/records'
+import type { LoadState } from '@/content/useLoad'
 import { Spinner } from '@/ui'
+import FailedLine from '@/ui/FailedLine.vue'
 import { dateLine } from './dateLine'
 import type { EarlyPageOne } from './earlyPageOne'
-import { _getMoreWidget } from './HomeNews'
 import { showableArticles } from './usePagedList'
 import LoadHomePage from './LoadHomePage.vue'
 
 const centred = 'flex:1;display:flex;align-items:center;justify-content:center'
 
-/** The state of the home tab's first-page request, as the body draws it. */
-export type FirstPageState =
-  | { status: 'none' }
-  | { status: 'waiting' }
-  | { status: 'done'; id: number; response: HttpResponse; pageOne?: EarlyPageOne }
-  | { status: 'failed' }
+/** A first-page answer as the list is built from it. */
+export interface FirstPage {
+  /** Which answer it is: each one builds a list of its own. */
+  id: number
+  initialArticles: ArticleSummary[]
+  initialDates: string[]
+  /** The list's page 1, when it was asked for together with this page. */
+  pageOne?: EarlyPageOne
+}
+
+/**
+ * Reads a first-page answer. Records that cannot be shown are left out; an answer without an
+ * article list throws, so it counts as a failed request (the list cannot be built from it).
+ */
+export function readFirstPage(
+  response: HttpResponse,
+  id: number,
+  pageOne?: EarlyPageOne,
+): FirstPage {
+  const initialArticles = showableArticles(decodeList(response).items)
+  const initialDates = initialArticles.map((a) => dateLine(a.published_time))
+  return { id, initialArticles, initialDates, pageOne }
+}
 
 /**
  * `reserveFutureBuild` of the home-news module: the home tab's body for a state of its
- * first-page request. An answer becomes a new `LoadHomePage` keyed by the request, so a
- * redraw with the same answer keeps the list. Records that cannot be shown are left out; an
- * answer without an article list counts as a failed request.
+ * first-page load. The progress circle while it waits, the failed line once it has failed,
+ * and for an answer a new `LoadHomePage` keyed by the answer, so a redraw with the same
+ * answer keeps the list.
  */
-export function reserveFutureBuild(state: FirstPageState): VNode {
+export function reserveFutureBuild(state: LoadState<FirstPage>, retry: () => void): VNode {
   switch (state.status) {
-    case 'waiting':
+    case 'loading':
       return h('div', { style: centred }, [h(Spinner, { strokeWidth: 4 })])
-    case 'done': {
-      let initialArticles: ArticleSummary[]
-      try {
-        initialArticles = showableArticles(decodeList(state.response).items)
-      } catch {
-        return _getMoreWidget()
-      }
-      const initialDates = initialArticles.map((a) => dateLine(a.published_time))
+    case 'failed':
+      return h('div', { style: centred }, [h(FailedLine, { onRetry: retry })])
+    case 'done':
       return h(LoadHomePage, {
-        key: state.id,
-        initialArticles,
-        initialDates,
-        pageOne: state.pageOne,
+        key: state.value.id,
+        initialArticles: state.value.initialArticles,
+        initialDates: state.value.initialDates,
+        pageOne: state.value.pageOne,
       })
-    }
-    default:
-      return _getMoreWidget()
   }
 }

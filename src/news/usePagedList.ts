@@ -1,7 +1,7 @@
 import {
+  computed,
   onActivated,
   onDeactivated,
-  onUnmounted,
   ref,
   shallowRef,
   watch,
@@ -11,7 +11,7 @@ import {
 } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
-import { useRetry } from '@/content/retry'
+import { useLoad, type LoadStatus } from '@/content/useLoad'
 import { afterPaint } from '@/ui/idle'
 
 /** A page that holds fewer articles than this is the last one. */
@@ -41,26 +41,28 @@ export interface PagedListOptions {
 export interface PagedList {
   /** Every article loaded so far, in the order of arrival. Replaced, never mutated. */
   articles: Readonly<ShallowRef<readonly ArticleSummary[]>>
-  hasMore: Readonly<Ref<boolean>>
+  /**
+   * What stands under the last item (or alone while there is none): the balls while a page is
+   * on its way or more may come (`loading`, `done`), the failed line (`failed`), the closing
+   * line once no page is left (`ended`).
+   */
+  status: Readonly<Ref<LoadStatus>>
   /** Number of the next page to request. */
   page: Readonly<Ref<number>>
   /** The list's scrolling element, the one marked `ref="scroller"`; its end loads on. */
   scroller: Readonly<ShallowRef<HTMLElement | null>>
-  /** `_getData`: loads the next page unless the list has ended or a load is under way. */
-  load: () => Promise<void>
   /**
-   * The loading sign's click handler: asks again for the page that failed, if one did. When
-   * the sign stands for a page, asked again or still on its way, the tap goes no further, so
-   * it does not open the item the sign stands under.
+   * `_getData`: loads the next page unless the list has ended or a page is on its way. A
+   * page that failed waits for its own tries (and for `retry`), not for the next trigger.
    */
-  onLoadingTap: (event: MouseEvent) => void
-  /** The list area's click handler: the same for a tap on the empty space itself. */
-  onEmptyTap: (event: MouseEvent) => void
+  load: () => void
+  /** The failed page again, at once (a tap on the failed line or the empty list). */
+  retry: () => boolean
   /** Whether the pull-to-refresh indicator is open (`v-model` of the wrapper). */
   refreshing: Ref<boolean>
   /**
-   * `_onRefresh`: the pull-to-refresh handler; requests the next page, resets nothing, and
-   * closes the indicator without waiting for the answer.
+   * `_onRefresh`: the pull-to-refresh handler; requests the next page, or the one that
+   * failed, resets nothing, and closes the indicator without waiting for the answer.
    */
   refresh: () => Promise<void>
 }
@@ -82,20 +84,25 @@ export function showableArticles(items: readonly unknown[]): ArticleSummary[] {
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** One page's answer: every record the server sent, and those a list can show. */
+interface PageAnswer {
+  sent: number
+  shown: ArticleSummary[]
+}
+
 /**
  * The paging of the three news lists. Page 1 is requested at once; the next page when the
  * scroller reaches its very end or on pull-to-refresh. A page of fewer than 4 articles ends
- * the list. A failed load changes nothing, so the next trigger asks for the same page again.
+ * the list.
  *
- * A trigger that comes while a load is still waiting for its answer is dropped: the answer
- * appends its page and advances the page number in one step, so no page is requested twice
- * and none is skipped. Answers that arrive after the list has gone (or has started over) are
- * dropped as well.
+ * Each page is one load (`useLoad`): the answer appends its page and advances the page number
+ * in one step, and a trigger that comes while a page is on its way is dropped, so no page is
+ * requested twice and none is skipped. A failed page shows the failed line and is asked for
+ * again by itself, politely; a tap on the line or a pull asks at once. Answers that arrive
+ * after the list has gone (or has started over) are dropped.
  *
- * A failed page is asked for again, once per chance, when the connection comes back, the app
- * returns to the foreground or the user taps the loading sign (`useRetry`). A list whose
- * content does not fill its scroller cannot be scrolled to its end, so after each appended
- * page it loads on by itself while more pages may come.
+ * A list whose content does not fill its scroller cannot be scrolled to its end, so after
+ * each appended page it loads on by itself while more pages may come.
  *
  * Records that cannot be shown (see `showableArticles`) are left out; the short-page rule
  * still counts every record the server sent.
@@ -107,47 +114,45 @@ export function usePagedList(options: PagedListOptions): PagedList {
   const page = ref(1)
   const hasMore = options.hasMore ?? ref(true)
   const scroller = useTemplateRef<HTMLElement>('scroller')
-  let loading = false
-  // Bumped when the list goes or starts over, so late answers know they are stale.
-  let generation = 0
 
-  let gone = false
-  const retry = useRetry()
+  const pageLoad = useLoad<PageAnswer>({
+    async request() {
+      const items = decodeList(await options.request(page.value)).items
+      return { sent: items.length, shown: showableArticles(items) }
+    },
+    immediate: false,
+  })
 
-  async function load(): Promise<void> {
-    // A trigger's timer may fire after the list has gone: such a list asks for nothing.
-    if (gone || loading || !hasMore.value) return
-    loading = true
-    retry.clear()
-    const mine = generation
-    let appended = false
-    try {
-      const response = await options.request(page.value)
-      if (mine !== generation) return
-      const items = decodeList(response).items
-      const shown = showableArticles(items)
-      articles.value = shown.length > 0 ? [...articles.value, ...shown] : articles.value
+  // The answer is taken in as it arrives, before any trigger can ask for the next page.
+  watch(
+    pageLoad.state,
+    (state) => {
+      if (state.status !== 'done') return
+      const { sent, shown } = state.value
+      if (shown.length > 0) articles.value = [...articles.value, ...shown]
       page.value++
-      if (items.length < FULL_PAGE) hasMore.value = false
-      appended = true
-    } catch {
-      // Silent: the list keeps what it shows and asks for the same page at the next chance.
-      if (mine === generation) retry.later(() => void load())
-    } finally {
-      if (mine === generation) loading = false
-    }
-    if (appended) void loadOnIfShort(mine)
+      if (sent < FULL_PAGE) hasMore.value = false
+      else void loadOnIfShort()
+    },
+    { flush: 'sync' },
+  )
+
+  const status = computed<LoadStatus>(() => (hasMore.value ? pageLoad.state.value.status : 'ended'))
+
+  function load(): void {
+    if (hasMore.value && pageLoad.state.value.status === 'done') pageLoad.start()
   }
 
   /** The scroll trigger for a list too short to scroll: its end is already in view. */
-  async function loadOnIfShort(mine: number): Promise<void> {
+  async function loadOnIfShort(): Promise<void> {
+    const asked = page.value
     // Measured once the new page is on screen: measuring earlier would lay the list out an
     // extra time before the first items can be drawn.
     await afterPaint()
     const el = scroller.value
     // A scroller that is not laid out (no height) shows nothing to judge by.
-    if (mine !== generation || !hasMore.value || !el || el.clientHeight === 0) return
-    if (el.scrollHeight <= el.clientHeight) setTimeout(() => void load(), 0)
+    if (asked !== page.value || !el || el.clientHeight === 0) return
+    if (el.scrollHeight <= el.clientHeight) setTimeout(load, 0)
   }
 
   const refreshing = ref(false)
@@ -155,26 +160,22 @@ export function usePagedList(options: PagedListOptions): PagedList {
   async function refresh(): Promise<void> {
     console.log('下拉刷新')
     await nextTurn()
-    void load()
+    if (!pageLoad.retry()) load()
     refreshing.value = false
   }
 
   function startOver(): void {
-    generation++
-    loading = false
     articles.value = []
     page.value = 1
     hasMore.value = true
-    void load()
+    pageLoad.start()
   }
 
   function onScroll(event: Event): void {
     const el = event.currentTarget as HTMLElement
     // The DOM reports fractional scroll positions (device pixel ratios, zoom) and can stop
     // a fraction short of scrollHeight, so "at the very end" allows one pixel.
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-      setTimeout(() => void load(), 0)
-    }
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) setTimeout(load, 0)
   }
 
   watch(
@@ -187,43 +188,26 @@ export function usePagedList(options: PagedListOptions): PagedList {
     { flush: 'post' },
   )
 
+  // A list that does not keep its state while a `<KeepAlive>` parent hides it starts over.
   let deactivated = false
   onDeactivated(() => {
     deactivated = true
-    if (!options.keepAlive) {
-      generation++
-      retry.clear()
-    }
   })
   onActivated(() => {
     if (deactivated && !options.keepAlive) startOver()
     deactivated = false
   })
-  onUnmounted(() => {
-    gone = true
-    generation++
-  })
 
   hasMore.value = true
-  void load()
-
-  // True when the loading sign stands for a page: asked again now, or still on its way.
-  const retryNow = () => retry.now() || loading
-  const onLoadingTap = (event: MouseEvent) => {
-    if (retryNow()) event.stopPropagation()
-  }
-  const onEmptyTap = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) retryNow()
-  }
+  pageLoad.start()
 
   return {
     articles,
-    hasMore,
+    status,
     page,
     scroller,
     load,
-    onLoadingTap,
-    onEmptyTap,
+    retry: pageLoad.retry,
     refreshing,
     refresh,
   }

@@ -26,4 +26,6 @@ export interface PlatformAppAdapter {
    * hidden). Returns the function that ends the subscription.
    */
   onBackground(handler: () => void): () => void
+  /** Whether the app is in the foreground now (in a browser: the page is not hidden). */
+  inForeground(): boolean
 }

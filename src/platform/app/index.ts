@@ -4,7 +4,13 @@ import { App } from '@capacitor/app'
 import { record } from '../journal'
 import { fanOut } from '../fanOut'
 import type { PlatformAppAdapter } from './definitions'
-import { listenResumed, webPackageInfo, webPlatform } from './web'
+import {
+  listenBackgrounded,
+  listenResumed,
+  webInForeground,
+  webPackageInfo,
+  webPlatform,
+} from './web'
 
 export type * from './definitions'
 
@@ -16,6 +22,26 @@ const resumed = fanOut((notify) => {
     listenResumed(notify)
   }
 })
+
+// The app goes to the background: `pause` on a phone, the page hidden in a browser.
+const backgrounded = fanOut((notify) => {
+  if (Capacitor.isNativePlatform()) {
+    App.addListener('pause', notify).catch(() => undefined)
+  } else {
+    listenBackgrounded(notify)
+  }
+})
+
+// On a phone the state is followed from the two events, once someone asks for it; the app
+// starts in the foreground. A browser asks the page itself.
+let foreground = true
+let following = false
+function followForeground(): void {
+  if (following) return
+  following = true
+  backgrounded.subscribe(() => (foreground = false))
+  resumed.subscribe(() => (foreground = true))
+}
 
 export const platformApp: PlatformAppAdapter = {
   platform() {
@@ -44,10 +70,11 @@ export const platformApp: PlatformAppAdapter = {
     return App.addListener('backButton', handler)
   },
 
-  // @capacitor/app reports the tab hidden as `pause` in a browser too.
-  onBackground(handler) {
-    const handle = App.addListener('pause', handler)
-    handle.catch(() => undefined)
-    return () => void handle.then((h) => h.remove()).catch(() => undefined)
+  onBackground: backgrounded.subscribe,
+
+  inForeground() {
+    if (!Capacitor.isNativePlatform()) return webInForeground()
+    followForeground()
+    return foreground
   },
 }

@@ -1,5 +1,5 @@
 // The browser's side of the platform: the stand-in's script names the platform, the package
-// is the app's own, and the page shown again counts as the app coming back.
+// is the app's own, and the page hidden or shown again counts as the app leaving or coming back.
 import { sim } from '../sim'
 import type { PackageInfo, PlatformName } from './definitions'
 
@@ -17,3 +17,11 @@ export function listenResumed(notify: () => void): void {
     if (document.visibilityState === 'visible') notify()
   })
 }
+
+export function listenBackgrounded(notify: () => void): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') notify()
+  })
+}
+
+export const webInForeground = () => document.visibilityState !== 'hidden'

@@ -1,4 +1,5 @@
-// On a phone the chances to load again come from the Network and App plugins.
+// On a phone the chances to load again, and the app's going to the background, come from the
+// Network and App plugins.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 
 type Listener = (event: { connected?: boolean }) => void
@@ -40,6 +41,20 @@ describe('on a phone', () => {
     stops.forEach((stop) => stop())
     event()
     expect(heard).toHaveBeenCalledTimes(times)
+  })
+
+  it('follows the app into the background and back', () => {
+    const left = vi.fn()
+    const stop = platformApp.onBackground(left)
+    expect(platformApp.inForeground()).toBe(true)
+    fire('pause')
+    expect([platformApp.inForeground(), left.mock.calls.length]).toEqual([false, 1])
+    fire('resume')
+    stop()
+    fire('pause')
+    expect(left).toHaveBeenCalledTimes(1)
+    fire('resume')
+    expect(platformApp.inForeground()).toBe(true)
   })
 
   it('keeps one plugin listener however many screens wait', () => {
