@@ -1,7 +1,8 @@
 // Weak networks: the content server is stopped and started again. Every screen whose load
-// failed shows its waiting state, then its content soon after the server is back and a chance
+// failed shows the failed line, then its content soon after the server is back and a chance
 // comes (the connection back, the app in front, a tap), and the server sees the failed
-// request once more, once. Short lists load on until their last page.
+// request once more, once. Short lists load on until their last page. The tries a failed
+// screen makes by itself, on its clock, are in failedLoads.test.ts.
 import type { Page } from '@playwright/test'
 import { arrive, expect, returningUser, seed } from './support/app'
 import { test, type OwnServer } from './support/ownServer'
@@ -28,8 +29,7 @@ const tab = (page: Page, name: string) =>
 const homeList = (page: Page) => page.getByTestId('home-list')
 const newsTitles = (page: Page) => page.locator('.news-list__item .news-text__title')
 const pensionTitles = (page: Page) => page.locator('.news-list .news-text__title')
-const loadingSign = (page: Page) => page.getByRole('progressbar', { name: '正在加载' })
-const firstPageWaiting = (page: Page) => page.getByRole('status').filter({ hasText: '加载中' })
+const failedLine = (page: Page) => page.getByRole('button', { name: '网络不给力，轻点重试' })
 const articlePage = (page: Page) => page.locator('[data-page="article"], [data-page="message"]')
 const articleTitle = (page: Page) => articlePage(page).locator('.article__title')
 
@@ -69,7 +69,7 @@ const screens: Record<string, Screen> = {
   '首页: its first page, when the connection comes back': {
     open: (page) => page.goto('/'),
     failed: (u) => u === FIRST_PAGE,
-    waiting: (page) => expect(firstPageWaiting(page)).toBeVisible(),
+    waiting: (page) => expect(failedLine(page)).toBeVisible(),
     chance: online,
     shown: (page) => expect(newsTitles(page).first()).toBeVisible(soon),
     // The list's page 1, asked for beside the first page, failed too: the list asks again.
@@ -81,24 +81,24 @@ const screens: Record<string, Screen> = {
     open: scrollHomeToEnd,
     failed: (u) => u === homePage(2),
     waiting: async (page) => {
-      await expect(loadingSign(page)).toBeInViewport()
+      await expect(failedLine(page)).toBeInViewport()
       await expect(newsTitles(page)).toHaveCount(10)
     },
     chance: online,
     shown: (page) => expect(newsTitles(page)).toHaveCount(20, soon),
   },
-  '首页: the next page, at a tap on the loading sign, which opens no article': {
+  '首页: the next page, at a tap on the failed line, which opens no article': {
     before: homeShown,
     open: scrollHomeToEnd,
     failed: (u) => u === homePage(2),
-    waiting: (page) => expect(loadingSign(page)).toBeInViewport(),
-    chance: (page) => loadingSign(page).click(),
+    waiting: (page) => expect(failedLine(page)).toBeInViewport(),
+    chance: (page) => failedLine(page).click(),
     shown: async (page) => {
       await expect(newsTitles(page)).toHaveCount(20, soon)
       await expect(articlePage(page)).toHaveCount(0)
     },
   },
-  '首页 again after a list that ended: 加载中, never the end, until a tap': {
+  '首页 again after a list that ended: the failed line, never the end, until a tap': {
     before: async (page) => {
       await homeShown(page)
       await expect(async () => {
@@ -111,21 +111,21 @@ const screens: Record<string, Screen> = {
     open: (page) => tab(page, '首页').click(),
     failed: (u) => u === FIRST_PAGE,
     waiting: async (page) => {
-      await expect(firstPageWaiting(page)).toBeVisible()
+      await expect(failedLine(page)).toBeVisible()
       await expect(page.getByText('...没有更多了...')).toHaveCount(0)
     },
-    chance: (page) => firstPageWaiting(page).click(),
+    chance: (page) => failedLine(page).click(),
     shown: (page) => expect(newsTitles(page).first()).toBeVisible(soon),
   },
   '养老金: its first page, when the connection comes back': {
     before: homeShown,
     open: (page) => tab(page, '养老金').click(),
     failed: (u) => u === AREA_PAGE_1,
-    waiting: (page) => expect(loadingSign(page)).toBeVisible(),
+    waiting: (page) => expect(failedLine(page)).toBeVisible(),
     chance: online,
     shown: (page) => expect(pensionTitles(page).first()).toBeVisible(soon),
   },
-  'an article, blank while it waits, when the app comes to the front': {
+  'an article, with the failed line in its blank body, when the app comes to the front': {
     before: homeShown,
     open: (page) => newsTitles(page).first().click(),
     failed: details,
@@ -133,6 +133,7 @@ const screens: Record<string, Screen> = {
       const listTitle = (await newsTitles(page).first().textContent()) ?? ''
       await expect(articlePage(page).getByRole('banner')).toContainText(listTitle)
       await expect(articleTitle(page)).toHaveText('')
+      await expect(failedLine(page)).toBeVisible()
     },
     chance: foreground,
     shown: async (page) => {

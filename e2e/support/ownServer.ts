@@ -16,6 +16,11 @@ export interface OwnServer {
   decodedRequests(): Promise<string[]>
   /** Every request that came while the server was stopped (and was refused), decoded. */
   refusedRequests(): string[]
+  /**
+   * From now on requests get no answer (a weak signal that never reports itself lost) until
+   * the returned call lets them through: then the server answers them, late.
+   */
+  hold(): () => void
 }
 
 export interface OwnServerOptions {
@@ -29,6 +34,7 @@ async function ownServer(page: Page, options: OwnServerOptions): Promise<OwnServ
   let running: RunningServer | null = null
   const before: string[] = []
   const refused: string[] = []
+  let held: Promise<void> | null = null
 
   async function recorded(): Promise<string[]> {
     if (!running) return []
@@ -63,10 +69,19 @@ async function ownServer(page: Page, options: OwnServerOptions): Promise<OwnServ
     refusedRequests() {
       return [...refused]
     },
+    hold() {
+      let release!: () => void
+      held = new Promise<void>((resolve) => (release = resolve))
+      return () => {
+        held = null
+        release()
+      }
+    },
   }
 
   await page.route(`${e2eEnv.serverUrl}/**`, async (route) => {
     const { pathname, search } = new URL(route.request().url())
+    if (held) await held
     if (!running) {
       refused.push(decodeURIComponent(pathname + search))
       return route.abort('connectionrefused')
@@ -75,7 +90,8 @@ async function ownServer(page: Page, options: OwnServerOptions): Promise<OwnServ
       const response = await route.fetch({ url: `${running.url}${pathname}${search}` })
       await route.fulfill({ response })
     } catch {
-      await route.abort('connectionrefused')
+      // A request the app gave up on while it was held is gone already.
+      await route.abort('connectionrefused').catch(() => undefined)
     }
   })
   await server.start()

@@ -61,18 +61,12 @@ export function openArticleScreen(options: ArticleScreenOptions): number {
 }
 
 /**
- * A policy document whose list lookup failed: its page opens titled with the category and
- * shows the failed line at once (the lookup that failed stands as its first try); it looks
- * the document up itself when it tries again.
+ * A policy document whose list lookup failed: its page opens titled with the category, with
+ * the failed line, and looks the document up itself when it tries again.
  */
 export function openPolicyLookupScreen(category: PolicyCategory): number {
-  const early = takeOnce(Promise.reject(new Error('the lookup failed')))
   return pushPage(
-    articleScreenOptions(
-      { page: PrivacyHtmlPage, pageProps: { category, early } },
-      category,
-      false,
-    ),
+    articleScreenOptions({ page: PrivacyHtmlPage, pageProps: { category } }, category, false),
   )
 }
 

@@ -6,11 +6,15 @@ export interface TakeOnce<T> {
 
 /**
  * Holds an answer that went out early (at a tap, beside another request) for one taker.
- * A failure is the taker's to handle; one that nobody takes is not an error.
+ * One that failed before it was taken is as good as none: the taker gets null and asks
+ * itself, as if nothing had been asked early. A failure after it was taken is the taker's to
+ * handle; one that nobody takes is not an error.
  */
 export function takeOnce<T>(answer: Promise<T>): TakeOnce<T> {
   let held: Promise<T> | null = answer
-  answer.catch(() => undefined)
+  answer.catch(() => {
+    held = null
+  })
   return {
     take() {
       const taken = held

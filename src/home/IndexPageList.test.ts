@@ -186,12 +186,10 @@ describe("the list's page 1, asked for beside the first page", () => {
     expect(pageOnes).toEqual([listPage1('河北省'), listPage1('广东省')])
   })
 
-  it("when it failed, is the list's failed first try: its next try asks for page 1", async () => {
+  it('is asked for again by the list when the early request failed', async () => {
     store({ ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' })
     serve(Promise.resolve(), '河北省')
     openTab()
-    await vi.waitFor(() => expect(tab.find('.failed-line').exists()).toBe(true))
-    await tab.get('.failed-line').trigger('click')
     await vi.waitFor(() => expect(titles()).toHaveLength(5))
     expect(titles()[0]).toBe('标题100')
     const pageOnes = decodedRequests().filter(
