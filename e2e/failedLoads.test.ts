@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { arrive, expect, returningUser, seed } from './support/app'
 import { setTextSize } from './support/layout'
+import { touchDrag } from './support/touch'
 import { test, type OwnServer } from './support/ownServer'
 
 const FAILED = '网络不给力，轻点重试'
@@ -257,6 +258,26 @@ test('a failed screen in the background tries nothing until the app is in front 
   expect((await server.decodedRequests()).filter((u) => u === FIRST_PAGE)).toEqual([FIRST_PAGE])
 })
 
+test('a pull on a pension list whose first page failed asks for that page at once', async ({
+  page,
+  ownServer,
+  consoleLines,
+}) => {
+  const server = await start(page, ownServer)
+  await tab(page, '养老金').click()
+  const line = failedLine(page)
+  await expect(line).toBeVisible()
+  // Time stands still: no try of its own comes meanwhile.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await server.start()
+  const box = (await line.boundingBox())!
+  await touchDrag(page, box.x + box.width / 2, box.y + 10, box.y + 210)
+  await page.clock.runFor(500)
+  await expect(newsTitles(page).first()).toBeVisible()
+  expect(consoleLines).toContain('下拉刷新')
+  expect(await server.decodedRequests()).toEqual([areaPage(1)])
+})
+
 interface Form {
   name: string
   open: (page: Page) => Promise<void>
@@ -388,7 +409,7 @@ test.describe('the failed line on 360 × 640', () => {
         const s = getComputedStyle(el)
         return { color: s.color, fontSize: s.fontSize, height: el.getBoundingClientRect().height }
       })
-      expect(look.color).toBe('rgb(117, 117, 117)')
+      expect(look.color).toBe('rgb(112, 112, 112)')
       expect(look.fontSize).toBe(`${(18 * size) / 100}px`)
       expect(look.height).toBeGreaterThanOrEqual(60)
       await line.scrollIntoViewIfNeeded()
