@@ -109,7 +109,7 @@ describe('the guide tab', () => {
     ['a total that is not a number', () => listAnswer([{ id: 11 }], 'abc'), true],
     ['a missing total', () => json({ data: { data: [{ id: 11 }] } }), true],
     ['an answer that is not JSON', () => HttpResponse.text('<html>'), true],
-  ])('with %s, sends no detail request and stays empty (failed: %s)', async (_, list, failed) => {
+  ])('with %s, sends no detail request and stays empty', async (_, list, failed) => {
     storeRegion('河北省', '石家庄市')
     guideServer(list)
     const wrapper = await mountGuide()
@@ -118,6 +118,7 @@ describe('the guide tab', () => {
     expect(detailRequests()).toEqual([])
     expect(wrapper.find('h1').exists()).toBe(false)
     expect(wrapper.find('.safe-html').exists()).toBe(false)
+    // Only a load that failed says so; a guide that lists nothing has nothing to ask again.
     expect(wrapper.find('.guide-page .failed-line').exists()).toBe(failed)
   })
 
