@@ -594,6 +594,25 @@ describe('the splash page', () => {
     }
   })
 
+  it('leaves nothing behind for the next launch when a splash never ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      storeConsent('Yes')
+      simulate({ splash: 'none' })
+      launch()
+      await vi.waitFor(() => expect(calls()).toContain('ads.showSplash'))
+      relaunch()
+      simulate({ splash: 'none' })
+      await vi.waitFor(() => expect(calls()).toContain('ads.showSplash'))
+      window.platformJournal = []
+      // Only the second launch's own limit may end its splash.
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(pageNames().filter((n) => n === 'shell')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('asks for the splash with the screen size below the top inset', async () => {
     storeConsent('Yes')
     simulate({ splash: 'none' })

@@ -54,6 +54,8 @@ export const SPLASH_LIMIT_MS = 10_000
 export const SPLASH_SHOWN_LIMIT_MS = 10_000
 
 let requested = false
+/** Ends the launch's splash handling: its limits, its listener and the shell built ahead. */
+let abandon = () => {}
 
 const shell: PageOptions = { component: HomePageTopMenu, keepAlive: true, name: 'shell' }
 
@@ -61,12 +63,12 @@ const shell: PageOptions = { component: HomePageTopMenu, keepAlive: true, name: 
  * The app waits while the splash is up: the tab shell is built then, hidden, and its end
  * only opens it. The shell asks for nothing and routes no link before it is opened.
  */
-function buildShellAhead(handedOver: () => boolean): void {
+function buildShellAhead(handedOver: () => boolean): () => void {
   const build = () => {
     if (handedOver() || hasAhead()) return
     buildAhead(shell, (options) => options.component === HomePageTopMenu)
   }
-  whenIdle(build, { timeoutMs: 500 })
+  return whenIdle(build, { timeoutMs: 500 })
 }
 
 /**
@@ -81,6 +83,13 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
   let stopListening = () => {}
   let limit: ReturnType<typeof setTimeout> | undefined
   let shown = false
+  let cancelAhead = () => {}
+  abandon = () => {
+    handedOver = true
+    clearTimeout(limit)
+    stopListening()
+    cancelAhead()
+  }
 
   function limitTo(ms: number): void {
     clearTimeout(limit)
@@ -121,7 +130,7 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
     stopListening = () => void handle.remove().catch(() => undefined)
     limitTo(SPLASH_LIMIT_MS)
     await Ads.showSplash(view)
-    buildShellAhead(() => handedOver)
+    cancelAhead = buildShellAhead(() => handedOver)
   } catch {
     // No splash view could be made: go on as after a failed advertisement.
     await react('fail')
@@ -130,5 +139,8 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
 
 /** Test hook: lets the next test start a launch of its own. */
 export function resetSplashForTests(): void {
+  // A splash that never ended must not time out into the next launch.
+  abandon()
+  abandon = () => {}
   requested = false
 }
