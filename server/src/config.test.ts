@@ -17,6 +17,7 @@ describe('configuration', () => {
       faults: null,
       admin: false,
       pageSize: undefined,
+      latencyMs: 0,
       siteOrigin: undefined,
       verbose: false,
       help: false,
@@ -30,6 +31,7 @@ describe('configuration', () => {
     ['ad text', ['--ad', ''], { ZERI_SERVER_AD: '1' }, { ad: '' }],
     ['fault seed', ['--faults', '42'], { ZERI_SERVER_FAULTS: '7' }, { faults: 42 }],
     ['page size', ['--page-size', '4'], { ZERI_SERVER_PAGE_SIZE: '6' }, { pageSize: 4 }],
+    ['latency', ['--latency', '300'], { ZERI_SERVER_LATENCY: '100' }, { latencyMs: 300 }],
   ])('takes the %s from a flag over the environment', (_name, argv, env, expected) => {
     expect(parseConfig(argv, env)).toMatchObject(expected)
   })
@@ -41,6 +43,7 @@ describe('configuration', () => {
     ['ad text', { ZERI_SERVER_AD: '1' }, { ad: '1' }],
     ['fault seed', { ZERI_SERVER_FAULTS: '-7' }, { faults: -7 }],
     ['page size', { ZERI_SERVER_PAGE_SIZE: '100' }, { pageSize: 100 }],
+    ['latency', { ZERI_SERVER_LATENCY: '500' }, { latencyMs: 500 }],
     ['record switch', { ZERI_SERVER_RECORD: '1' }, { record: true }],
     ['admin switch', { ZERI_SERVER_ADMIN: '1' }, { admin: true }],
   ])('takes the %s from the environment', (_name, env, expected) => {
@@ -54,6 +57,8 @@ describe('configuration', () => {
     [['--page-size', '0']],
     [['--page-size', '101']],
     [['--page-size', '4.5']],
+    [['--latency', '-1']],
+    [['--latency', '60001']],
     [['--faults']],
     [['--colour']],
     [['stray']],

@@ -13,6 +13,8 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
   --admin                answer the /__* admin paths; on with --record or --faults
                          (ZERI_SERVER_ADMIN=1)
   --page-size <n>        articles per list page, 1–100 (ZERI_SERVER_PAGE_SIZE, default 10)
+  --latency <ms>         hold every content answer this long, as mobile data would, 0–60000
+                         (ZERI_SERVER_LATENCY, default 0)
   --site-origin <url>    origin written into guide links (ZERI_SERVER_SITE_ORIGIN)
   --verbose              one log line per request (ZERI_SERVER_VERBOSE=1)
   --help                 this text
@@ -20,7 +22,16 @@ export const USAGE = `Usage: npx tsx server/src/main.ts [options]
 
 type Env = Record<string, string | undefined>
 
-const VALUE_FLAGS = ['host', 'port', 'data', 'ad', 'faults', 'page-size', 'site-origin'] as const
+const VALUE_FLAGS = [
+  'host',
+  'port',
+  'data',
+  'ad',
+  'faults',
+  'page-size',
+  'latency',
+  'site-origin',
+] as const
 const BOOLEAN_FLAGS = ['record', 'admin', 'verbose', 'help'] as const
 
 function parsePort(text: string): number {
@@ -38,6 +49,12 @@ function parseSeed(text: string): number {
 function parsePageSize(text: string): number {
   if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > 100)
     throw new ConfigError(`page size must be 1–100, not "${text}"`)
+  return Number(text)
+}
+
+function parseLatency(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 60000)
+    throw new ConfigError(`latency must be 0–60000 ms, not "${text}"`)
   return Number(text)
 }
 
@@ -74,6 +91,7 @@ export function parseConfig(argv: readonly string[], env: Env): ServerOptions & 
   const port = pick('port', 'ZERI_SERVER_PORT')
   const faults = pick('faults', 'ZERI_SERVER_FAULTS')
   const pageSize = pick('page-size', 'ZERI_SERVER_PAGE_SIZE')
+  const latency = pick('latency', 'ZERI_SERVER_LATENCY')
   return {
     host: pick('host', 'ZERI_SERVER_HOST') ?? '127.0.0.1',
     port: port === undefined ? 8787 : parsePort(port),
@@ -84,6 +102,7 @@ export function parseConfig(argv: readonly string[], env: Env): ServerOptions & 
     faults: faults === undefined ? null : parseSeed(faults),
     admin: flags.has('admin') || truthy(env.ZERI_SERVER_ADMIN),
     pageSize: pageSize === undefined ? undefined : parsePageSize(pageSize),
+    latencyMs: latency === undefined ? 0 : parseLatency(latency),
     siteOrigin: pick('site-origin', 'ZERI_SERVER_SITE_ORIGIN'),
     verbose: flags.has('verbose') || truthy(env.ZERI_SERVER_VERBOSE),
     help: flags.has('help'),

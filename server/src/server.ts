@@ -33,6 +33,12 @@ export interface ServerOptions {
   /** How long a stalled answer is held, in ms. Default 7000. */
   stallMs?: number
   /**
+   * How long every content answer waits before it goes out, in ms, as over a phone's mobile
+   * data (the admin paths answer at once; the record notes a request when it arrives).
+   * Default 0.
+   */
+  latencyMs?: number
+  /**
    * Origin written into guide links to /guide-site pages, e.g. an https
    * address of a proxy in front of this server. Default: the address this
    * server listens on (127.0.0.1 for a wildcard host). Request headers never
@@ -47,6 +53,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string
   port: number
+  /** Changes `latencyMs` for the requests that arrive from now on. */
+  setLatency(ms: number): void
   close(): Promise<void>
 }
 
@@ -245,7 +253,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     randCounter: 1,
   }
   const adminOn = options.admin === true || state.record || state.faults !== null
-  const stalls = new Set<NodeJS.Timeout>()
+  // Answers held back: stalls, and the latency. Closing the server drops them.
+  const held = new Set<NodeJS.Timeout>()
+  let latencyMs = options.latencyMs ?? 0
   let siteOrigin = options.siteOrigin ?? ''
   const ownOrigins = new Set<string>()
 
@@ -275,14 +285,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return
       case 'stall': {
         const timer = setTimeout(() => {
-          stalls.delete(timer)
+          held.delete(timer)
           if (fault.answerAfterStall) send(res, answer(), 'stall')
           else res.destroy()
         }, stallMs)
-        stalls.add(timer)
+        held.add(timer)
         res.on('close', () => {
           clearTimeout(timer)
-          stalls.delete(timer)
+          held.delete(timer)
         })
         return
       }
@@ -343,7 +353,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   function handle(req: IncomingMessage, res: ServerResponse): void {
     const method = req.method ?? 'GET'
     const target = req.url ?? '/'
-    const { path, search } = splitTarget(target)
+    const { path } = splitTarget(target)
     const isAdmin = path.startsWith('/__')
     if (state.record && !isAdmin) state.requests.push({ method, url: target })
     if (options.verbose) res.on('finish', () => log(`${method} ${target} ${res.statusCode}`))
@@ -357,6 +367,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return
     }
 
+    if (latencyMs <= 0) serveContent(req, res)
+    else {
+      const timer = setTimeout(() => {
+        held.delete(timer)
+        serveContent(req, res)
+      }, latencyMs)
+      held.add(timer)
+    }
+  }
+
+  function serveContent(req: IncomingMessage, res: ServerResponse): void {
+    const method = req.method ?? 'GET'
+    const target = req.url ?? '/'
+    const { path, search } = splitTarget(target)
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Expose-Headers', 'X-Zeri-Fault')
 
@@ -441,11 +465,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     port,
+    setLatency(ms) {
+      latencyMs = ms
+    },
     // Closing twice is harmless, so a test can stop a server early and still clean up after itself.
     close: () =>
       (closed ??= new Promise<void>((ok, fail) => {
-        for (const t of stalls) clearTimeout(t)
-        stalls.clear()
+        for (const t of held) clearTimeout(t)
+        held.clear()
         server.close((err) => (err ? fail(err) : ok()))
         server.closeAllConnections()
       })),
