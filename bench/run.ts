@@ -5,217 +5,57 @@
 // interleaved (app, baseline, app, baseline…) so that a busy machine slows both alike;
 // each row gives the median and the quartiles of BENCH_RUNS rounds (default 11).
 // BENCH_PORT picks the ports (the built app on it, the sample server on the next one).
-// BENCH_SKIP names sections to leave out, e.g. BENCH_SKIP=scroll,growth.
+// BENCH_SKIP names sections to leave out, e.g. BENCH_SKIP=scroll,growth,appends (the
+// sections: startup, splash, latency, tap, growth, appends, scroll, sizes).
 // BENCH_COMPARE=<git ref> also builds that commit and runs it in the same rounds as this one
-// (start-up and tap figures), e.g. BENCH_COMPARE=main to see what a branch changes.
-import { execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+// (start-up, splash, latency, tap and append figures), e.g. BENCH_COMPARE=main to see what a
+// branch changes. BENCH_LATENCY_MS (default 300) is the latency section's delay per request;
+// BENCH_APPEND_RUNS (default 2) how often the list is grown to 1,000 articles.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { startServer } from '../server/src/server'
-import { fairBaselinePage, snapshotHome, bareArticlePage, type HomeSnapshot } from './baselines'
-
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11))
-const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS ?? 3))
-const APP_PORT = Number(process.env.BENCH_PORT ?? 4750)
-const SERVER_PORT = APP_PORT + 1
-const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
-const OUT_DIR = resolve(`.e2e/bench-dist-${APP_PORT}`)
-const COMPARE = process.env.BENCH_COMPARE ?? ''
-const COMPARE_PORT = APP_PORT + 2
-const COMPARE_SRC = resolve(`.e2e/bench-compare-src-${APP_PORT}`)
-const COMPARE_DIR = resolve(`.e2e/bench-compare-dist-${APP_PORT}`)
-const compareUrl = `http://127.0.0.1:${COMPARE_PORT}`
-const serverUrl = `http://127.0.0.1:${SERVER_PORT}`
-const appUrl = `http://127.0.0.1:${APP_PORT}`
-const viewport = { width: 390, height: 844 }
-const CPU_SLOWDOWN = 4
-const SPLASH_MS = 1500
-
-/** The news titles of the home list (items loaded by the list itself, not the notice). */
-const NEWS_TITLE = '[data-bench="news-title"]'
-const ARTICLE_TITLE = '[data-bench="article-title"]'
-const PROVINCE = '河北省'
-
-const region = {
-  'CapacitorStorage.PrivacyStatus': 'Yes',
-  'CapacitorStorage.ProvinceName': PROVINCE,
-  'CapacitorStorage.AreaName': '石家庄市',
-  'CapacitorStorage.OmitAreaName': '石家庄市',
-}
-const sim = (splashMs: number) => ({
-  'zeri.sim': JSON.stringify({ splash: 'finish', splashMs, interstitial: 'fail' }),
-})
-const seed = { ...region, ...sim(0) }
-
-type Row = [figure: string, value: string]
-
-// ---------------------------------------------------------------- statistics
-
-function quantile(xs: readonly number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const at = (s.length - 1) * q
-  const lo = Math.floor(at)
-  const hi = Math.ceil(at)
-  return s[lo]! + (s[hi]! - s[lo]!) * (at - lo)
-}
-const median = (xs: readonly number[]) => quantile(xs, 0.5)
-
-/** "median (q1–q3)" with the given number of decimals and unit. */
-function spread(xs: readonly number[], digits = 0, unit = ' ms'): string {
-  const f = (x: number) => x.toFixed(digits)
-  return `${f(median(xs))}${unit} (${f(quantile(xs, 0.25))}–${f(quantile(xs, 0.75))})`
-}
-
-/** Ratios of paired runs, round by round. */
-const ratios = (a: readonly number[], b: readonly number[]) => a.map((x, i) => x / b[i]!)
-
-// ---------------------------------------------------------------- the app and its pages
-
-function build(root = '.', outDir = OUT_DIR): void {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit', cwd: root, env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
-  )
-}
-
-/** The app as of another commit, built with this tree's packages. */
-function buildCompared(): void {
-  execFileSync('rm', ['-rf', COMPARE_SRC])
-  execFileSync('mkdir', ['-p', COMPARE_SRC])
-  execFileSync('sh', ['-c', `git archive ${COMPARE} | tar -x -C ${COMPARE_SRC}`])
-  const samePackages =
-    execFileSync('git', ['diff', '--name-only', COMPARE, '--', 'package-lock.json'])
-      .toString()
-      .trim() === ''
-  if (samePackages) {
-    execFileSync('ln', ['-s', resolve('node_modules'), join(COMPARE_SRC, 'node_modules')])
-  } else {
-    // Its own packages, from npm's cache where it can.
-    execFileSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], {
-      cwd: COMPARE_SRC,
-      stdio: 'inherit',
-    })
-  }
-  build(COMPARE_SRC, COMPARE_DIR)
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-}
-
-/** Pages of our own, served beside the built app under these paths. */
-const extraPages = new Map<string, () => string>()
-
-/** Serves the built app (with gzip, as a real host would) and the baseline pages. */
-function serveStatic(dir = OUT_DIR, port = APP_PORT): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', appUrl).pathname)
-    const extra = extraPages.get(path)
-    let body: Buffer
-    let type: string
-    if (extra) {
-      body = Buffer.from(extra())
-      type = types['.html']!
-    } else {
-      let file = join(dir, path)
-      if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-        file = join(dir, 'index.html')
-      body = readFileSync(file)
-      type = types[extname(file)] ?? 'application/octet-stream'
-    }
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Encoding': 'gzip',
-      'Cache-Control': 'no-store',
-    })
-    res.end(gzipSync(body))
-  })
-  return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
-}
-
-interface Session {
-  context: BrowserContext
-  page: Page
-}
-
-async function newPage(
-  browser: Browser,
-  values: Record<string, string> = seed,
-  slowdown = CPU_SLOWDOWN,
-): Promise<Session> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f' })
-  await context.addInitScript(`
-    for (const [k, v] of Object.entries(${JSON.stringify(values)})) localStorage.setItem(k, v)
-    // Time (since navigation start) at which the first element matching a selector was
-    // painted: noted at the first animation frame after it entered the DOM with its text.
-    window.__paintedAt = (sel) =>
-      new Promise((done) => {
-        const check = () => {
-          const el = document.querySelector(sel)
-          if (el && el.textContent && el.textContent.trim() !== '') {
-            requestAnimationFrame(() => done(performance.now()))
-            return true
-          }
-          return false
-        }
-        if (check()) return
-        const mo = new MutationObserver(() => { if (check()) mo.disconnect() })
-        mo.observe(document, { childList: true, subtree: true, characterData: true })
-      })
-    // When the splash stand-in's card left the page.
-    window.__splashEnd = new Promise((done) => {
-      let seen = false
-      const mo = new MutationObserver(() => {
-        const card = document.querySelector('[data-testid="splash-ad"]')
-        if (card) seen = true
-        else if (seen) { mo.disconnect(); done(performance.now()) }
-      })
-      mo.observe(document, { childList: true, subtree: true })
-    })
-  `)
-  const page = await context.newPage()
-  page.on('pageerror', (e) => console.error(`bench: page error on ${page.url()}: ${e.message}`))
-  if (slowdown !== 1) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  }
-  return { context, page }
-}
-
-/** When the first element matching `selector` was painted; fails after 30 s without it. */
-async function paintedAt(page: Page, selector: string): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${selector} never showed on ${page.url()}`)), 30_000)
-  })
-  try {
-    return await Promise.race([
-      page.evaluate(
-        (sel) =>
-          (window as unknown as { __paintedAt: (s: string) => Promise<number> }).__paintedAt(sel),
-        selector,
-      ),
-      late,
-    ])
-  } finally {
-    clearTimeout(timer)
-  }
-}
+import { appendsSection } from './appends'
+import { fairBaselinePage, snapshotHome, bareArticlePage } from './baselines'
+import { latencySection } from './latency'
+import {
+  RUNS,
+  SCROLL_RUNS,
+  APP_PORT,
+  SERVER_PORT,
+  SKIP,
+  OUT_DIR,
+  COMPARE,
+  COMPARE_PORT,
+  COMPARE_DIR,
+  compareUrl,
+  serverUrl,
+  appUrl,
+  viewport,
+  CPU_SLOWDOWN,
+  NEWS_TITLE,
+  ARTICLE_TITLE,
+  PROVINCE,
+  seed,
+  type Row,
+  median,
+  spread,
+  ratios,
+  build,
+  buildCompared,
+  extraPages,
+  serveStatic,
+  newPage,
+  paintedAt,
+  postSplashRows,
+  endlessList,
+  titleCount,
+  scrollListToEnd,
+  fillList,
+  heapMb,
+  type Section,
+} from './harness'
 
 /** Milliseconds from navigation start to the first news title on screen. */
 async function timeToTitle(
@@ -235,17 +75,7 @@ async function timeToTitle(
   return { ms, loaded }
 }
 
-/** Milliseconds from the end of a 1.5 s splash to the first news title on screen. */
-async function postSplash(browser: Browser, url = appUrl): Promise<number> {
-  const { context, page } = await newPage(browser, { ...region, ...sim(SPLASH_MS) })
-  await page.goto(url + '/', { waitUntil: 'commit' })
-  const title = await paintedAt(page, NEWS_TITLE)
-  const end = await page.evaluate(() => (window as unknown as { __splashEnd: number }).__splashEnd)
-  await context.close()
-  return title - end
-}
-
-/** Milliseconds from a tap on the first item (app) or the link (bare page) to the title. */
+/** A tap's times. */
 interface Tap {
   ms: number
   /** From the tap to the detail request leaving, and to its answer. */
@@ -283,61 +113,6 @@ async function tapToTitle(browser: Browser, url: string, item: string): Promise<
   )
   await context.close()
   return tap
-}
-
-// ---------------------------------------------------------------- long lists
-
-const syntheticArticle = (p: number, i: number, perPage: number) => {
-  const id = 100000 + p * perPage + i
-  return {
-    id,
-    post_title: `第${p}页第${i + 1}条：养老金调整与领取资格认证的最新说明`,
-    post_excerpt:
-      '根据最新通知，今年基本养老金继续上调，退休人员可通过手机完成领取资格认证，无需到窗口排队办理。',
-    published_time: 1764547200 - id * 600,
-  }
-}
-
-/** Answers the home list's pages with `perPage` synthetic articles each, endlessly. */
-async function endlessList(page: Page, perPage: number): Promise<void> {
-  await page.route(`${serverUrl}/portal/index/getList?**`, async (route) => {
-    const url = new URL(route.request().url())
-    if (url.searchParams.get('notshow') !== '1') return route.continue()
-    const p = Number(url.searchParams.get('page'))
-    const items = Array.from({ length: perPage }, (_, i) => syntheticArticle(p, i, perPage))
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 1, data: { total: 99999, data: items } }),
-    })
-  })
-}
-
-const titleCount = (page: Page) => page.locator(NEWS_TITLE).count()
-
-const scrollListToEnd = (page: Page) =>
-  page.getByTestId('home-list').evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-  })
-
-async function fillList(page: Page, articles: number): Promise<void> {
-  await page.goto(appUrl + '/')
-  await page.waitForSelector(NEWS_TITLE)
-  while ((await titleCount(page)) < articles) {
-    const before = await titleCount(page)
-    await scrollListToEnd(page)
-    await page.waitForFunction(
-      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-      [NEWS_TITLE, before] as const,
-      { timeout: 20000, polling: 50 },
-    )
-  }
-}
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return heap.usedSize / 1048576
 }
 
 /** Fills the home list to 300 articles, then measures one more append (slowed down). */
@@ -453,16 +228,6 @@ function allFiles(dir: string): string[] {
   })
 }
 
-// ---------------------------------------------------------------- sections
-
-interface Context {
-  browser: Browser
-  snapshot: HomeSnapshot
-}
-
-/** Each section measures one thing and gives its rows; add new ones to the list below. */
-type Section = { name: string; run: (c: Context) => Promise<Row[]> }
-
 const startUp: Section = {
   name: 'startup',
   async run({ browser }) {
@@ -509,28 +274,7 @@ const startUp: Section = {
 
 const afterSplash: Section = {
   name: 'splash',
-  async run({ browser }) {
-    const waits: number[] = []
-    const others: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const runApp = async () => void waits.push(await postSplash(browser))
-      const runOther = async () => {
-        if (COMPARE) others.push(await postSplash(browser, compareUrl))
-      }
-      if (i % 2 === 0) await runApp().then(runOther)
-      else await runOther().then(runApp)
-    }
-    const figure = `end of a ${SPLASH_MS / 1000} s splash to first news title`
-    return [
-      [figure, spread(waits)],
-      ...(COMPARE
-        ? ([
-            [`${figure} (${COMPARE})`, spread(others)],
-            [`app ÷ ${COMPARE} (after the splash)`, spread(ratios(waits, others), 2, '')],
-          ] as Row[])
-        : []),
-    ]
-  },
+  run: ({ browser }) => postSplashRows(browser),
 }
 
 const tap: Section = {
@@ -626,7 +370,16 @@ const sizes: Section = {
   },
 }
 
-const sections: Section[] = [startUp, afterSplash, tap, growthSection, scrollSection, sizes]
+const sections: Section[] = [
+  startUp,
+  afterSplash,
+  latencySection,
+  tap,
+  growthSection,
+  appendsSection,
+  scrollSection,
+  sizes,
+]
 
 // ---------------------------------------------------------------- main
 
@@ -650,7 +403,7 @@ async function main(): Promise<void> {
     for (const s of sections) {
       if (SKIP.has(s.name)) continue
       const started = Date.now()
-      rows.push(...(await s.run({ browser, snapshot })))
+      rows.push(...(await s.run({ browser, snapshot, content })))
       console.error(`bench: ${s.name} done in ${((Date.now() - started) / 1000).toFixed(0)} s`)
     }
     const w = Math.max(...rows.map((r) => r[0].length))

@@ -1,0 +1,124 @@
+// Appending pages as a reader who keeps scrolling meets it: the home list grows by pages of 10
+// from its first page to 1,000 articles, at 4× slow-down all the way. For each append the
+// longest task of the page's main thread, from the scroll that asks for the page until the
+// next one, read from a trace (a long-task observer sees nothing under 50 ms).
+import type { Browser } from '@playwright/test'
+import {
+  appUrl,
+  COMPARE,
+  compareUrl,
+  CPU_SLOWDOWN,
+  endlessList,
+  median,
+  NEWS_TITLE,
+  newPage,
+  scrollListToEnd,
+  seed,
+  spread,
+  titleCount,
+  type Row,
+  type Section,
+} from './harness'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_APPEND_RUNS ?? 2))
+const PAGE_SIZE = 10
+const ARTICLES = 1000
+/** How long the list is left alone after each page has shown, for its work to end. */
+const REST_MS = 300
+const MARK = 'bench-append'
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** The longest main-thread task between one append's mark and the next, in ms. */
+function longestPerAppend(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const marks = events.filter((e) => e.name === MARK).sort((a, b) => a.ts - b.ts)
+  if (marks.length === 0) throw new Error('bench: the trace holds no append marks')
+  // The page's renderer is the process that wrote the marks.
+  const pid = marks[0]!.pid
+  const main = events.find(
+    (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  const tasks = events.filter(
+    (e) =>
+      e.pid === pid &&
+      e.tid === main?.tid &&
+      e.ph === 'X' &&
+      e.name === 'ThreadControllerImpl::RunTask',
+  )
+  const ends = [...marks.slice(1).map((m) => m.ts), Infinity]
+  return marks.map((m, i) =>
+    Math.max(
+      0,
+      ...tasks.filter((t) => t.ts >= m.ts && t.ts < ends[i]!).map((t) => (t.dur ?? 0) / 1000),
+    ),
+  )
+}
+
+/** Grows the list of the build at `url` to 1,000 articles and times every append. */
+async function growToThousand(browser: Browser, url: string): Promise<number[]> {
+  const { context, page } = await newPage(browser, seed, CPU_SLOWDOWN)
+  try {
+    await endlessList(page, PAGE_SIZE)
+    await page.goto(url + '/')
+    await page.waitForSelector(NEWS_TITLE, { timeout: 30_000 })
+    await page.waitForTimeout(REST_MS)
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
+    let shown = await titleCount(page)
+    while (shown < ARTICLES) {
+      await page.evaluate((mark) => performance.mark(mark), MARK)
+      await scrollListToEnd(page)
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
+        [NEWS_TITLE, shown] as const,
+        // Polled by timer: polling every frame would add work of its own to each frame.
+        { timeout: 30_000, polling: 50 },
+      )
+      await page.waitForTimeout(REST_MS)
+      shown = await titleCount(page)
+    }
+    return longestPerAppend(await browser.stopTracing())
+  } finally {
+    await context.close()
+  }
+}
+
+export const appendsSection: Section = {
+  name: 'appends',
+  async run({ browser }) {
+    const app: number[][] = []
+    const other: number[][] = []
+    for (let i = 0; i < RUNS; i++) {
+      const runApp = async () => void app.push(await growToThousand(browser, appUrl))
+      const runOther = async () => {
+        if (COMPARE) other.push(await growToThousand(browser, compareUrl))
+      }
+      if (i % 2 === 0) await runApp().then(runOther)
+      else await runOther().then(runApp)
+    }
+    const rows = (runs: number[][], who: string): Row[] => {
+      const all = runs.flat()
+      const over = runs.map((r) => r.filter((ms) => ms >= 50).length)
+      const appends = runs[0]!.length
+      return [
+        [
+          `longest task per append, ${PAGE_SIZE} to ${ARTICLES} articles${who}`,
+          `${spread(all)}, worst ${Math.max(...all).toFixed(0)} ms`,
+        ],
+        [
+          `appends with a task of 50 ms or more, of ${appends}${who}`,
+          `${median(over).toFixed(0)} (runs: ${over.join(', ')})`,
+        ],
+      ]
+    }
+    return [...rows(app, ''), ...(COMPARE ? rows(other, ` (${COMPARE})`) : [])]
+  },
+}
