@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, provide, ref, type Ref } from 'vue'
 import type { FeedEvent } from '@/platform'
 import { PageStackHost, back, pushPage, showDialog } from '@/navigation'
 import FeedAdBlock from './FeedAdBlock.vue'
+import { pullOffsetKey, type PullOffset } from './pullOffset'
 
 // A scripted SDK: keeps the listener so each test can play the SDK's events.
 const sdk = vi.hoisted(() => ({
@@ -116,14 +117,19 @@ describe('the feed advertisement', () => {
   })
 })
 
-/** The home list as a page of the stack: a scrolling element that holds the ad's box. */
+/**
+ * The home list as a page of the stack: a scrolling element with a notice above the ad's box
+ * and items below it, inside the pull-to-refresh wrapper's offset.
+ */
 function openListWithAd() {
-  const List = defineComponent(
-    () => () =>
+  const List = defineComponent(() => {
+    provide(pullOffsetKey, pull)
+    return () =>
       h('div', { style: 'overflow-y: auto', 'data-testid': 'list' }, [
-        h(FeedAdBlock, { width: 360 }),
-      ]),
-  )
+        h('p', { class: 'notice' }, '通知'),
+        h('ol', [h('li', [h(FeedAdBlock, { width: 360 })]), h('li', { class: 'below' }, '一条')]),
+      ])
+  })
   const host = mount(PageStackHost, { attachTo: document.body })
   pushPage({ component: List, keepAlive: true, name: 'shell' })
   return host
@@ -135,9 +141,54 @@ const Cover = defineComponent(() => () => h('p', '上层'))
 let boxes: Map<string, DOMRect>
 const rectOf = (x: number, y: number, width: number, height: number) =>
   ({ x, y, left: x, top: y, width, height, right: x + width, bottom: y + height }) as DOMRect
+let measured: number
+let scrollTop: number
+let pull: Ref<PullOffset>
+
+/** The ResizeObserver of the page: what it watches, and a report of a change to each. */
+const observed = new Set<Element>()
+let reportResize: () => void = () => undefined
+class FakeResizeObserver {
+  constructor(callback: () => void) {
+    reportResize = callback
+  }
+  observe(el: Element) {
+    observed.add(el)
+  }
+  disconnect() {
+    observed.clear()
+  }
+}
+
+/** Opens the list and lets its first frame be drawn, so that the view is asked for. */
+async function loadedList() {
+  const host = openListWithAd()
+  await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+  return { host, list: host.get('[data-testid="list"]').element }
+}
+
+/** The placement sent with each frame, as y values, after `ms` of frames. */
+function framesFor(ms: number): number[] {
+  vi.advanceTimersByTime(ms)
+  return sdk.frames.map((f) => (f as { y: number }).y)
+}
 
 describe('the feed ad view on a phone', () => {
   beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    })
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    observed.clear()
+    measured = 0
+    scrollTop = 0
+    pull = ref({ distance: 0, durationMs: 0 })
     boxes = new Map([
       ['list', rectOf(0, 56, 360, 700)],
       ['ad', rectOf(0, 420, 360, 300)],
@@ -145,14 +196,20 @@ describe('the feed ad view on a phone', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
+      measured++
       const key = this.dataset.testid ?? (this.classList.contains('feed-ad') ? 'ad' : '')
       return boxes.get(key) ?? rectOf(0, 0, 0, 0)
     })
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => scrollTop)
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   it('is asked for over its box, clipped to the list, and follows a scroll once per frame', async () => {
-    const host = openListWithAd()
-    await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+    const { host, list } = await loadedList()
     expect(sdk.loads[0]).toMatchObject({
       x: 0,
       y: 420,
@@ -161,23 +218,62 @@ describe('the feed ad view on a phone', () => {
       clip: { x: 0, y: 56, width: 360, height: 700 },
       hidden: false,
     })
-    const list = host.get('[data-testid="list"]').element
-    for (const y of [400, 350, 300]) {
-      boxes.set('ad', rectOf(0, y, 360, 300))
+    for (const y of [20, 70, 120]) {
+      scrollTop = y
       list.dispatchEvent(new Event('scroll'))
     }
-    await vi.waitFor(() => expect(sdk.frames).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 50))
-    expect(sdk.frames).toEqual([
-      {
-        viewId: 'v1',
-        x: 0,
-        y: 300,
-        width: 360,
-        height: 300,
-        clip: { x: 0, y: 56, width: 360, height: 700 },
-      },
-    ])
+    expect(framesFor(100)).toEqual([300])
+    expect(sdk.frames[0]).toEqual({
+      viewId: 'v1',
+      x: 0,
+      y: 300,
+      width: 360,
+      height: 300,
+      clip: { x: 0, y: 56, width: 360, height: 700 },
+    })
+    host.unmount()
+  })
+
+  it('reads nothing while nothing moves, and does not watch what is appended below it', async () => {
+    const { host } = await loadedList()
+    const list = host.get('[data-testid="list"]').element
+    expect([...observed]).toEqual(expect.arrayContaining([list, list.querySelector('.notice')]))
+    expect([...observed].some((el) => el.matches('.below, li:has(.feed-ad) ~ li'))).toBe(false)
+    const before = measured
+    list.querySelector('ol')!.append(document.createElement('li'))
+    framesFor(1000)
+    expect(measured).toBe(before)
+    expect(sdk.frames).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    host.unmount()
+  })
+
+  it('is measured again when something above it changes size, after layout', async () => {
+    const { host } = await loadedList()
+    boxes.set('ad', rectOf(0, 468, 360, 300))
+    reportResize()
+    expect(sdk.frames).toMatchObject([{ y: 468 }])
+    // The same sizes reported again send nothing.
+    reportResize()
+    expect(framesFor(100)).toEqual([468])
+    host.unmount()
+  })
+
+  it('follows a pull and its settle frame by frame without reading the layout', async () => {
+    const { host } = await loadedList()
+    const before = measured
+    pull.value = { distance: 40, durationMs: 0 }
+    await nextTick()
+    expect(framesFor(20)).toEqual([460])
+    pull.value = { distance: 0, durationMs: 300 }
+    await nextTick()
+    const ys = framesFor(500)
+    // From 460 back to 420 on the settle's curve, one placement per frame, then nothing more.
+    expect(ys.length).toBeGreaterThan(10)
+    expect(ys.at(-1)).toBe(420)
+    expect(ys).toEqual([...ys].sort((a, b) => b - a))
+    expect(measured).toBe(before)
+    expect(vi.getTimerCount()).toBe(0)
     host.unmount()
   })
 
@@ -185,8 +281,7 @@ describe('the feed ad view on a phone', () => {
     ['a dialog', () => showDialog({ component: Cover, name: 'policy-menu' })],
     ['a page', () => pushPage({ component: Cover, name: 'article' })],
   ])('hides under %s and shows again after back', async (_what, cover) => {
-    const host = openListWithAd()
-    await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
+    const { host } = await loadedList()
     cover()
     await vi.waitFor(() => expect(sdk.hidden).toHaveLength(1))
     back()
@@ -223,7 +318,7 @@ describe('the feed ad view on a phone', () => {
     showDialog({ component: Cover, name: 'region-picker' })
     await vi.waitFor(() => expect(sdk.loads).toHaveLength(1))
     expect(sdk.loads[0]).toMatchObject({ hidden: true })
-    await new Promise((r) => setTimeout(r, 50))
+    framesFor(100)
     expect(sdk.hidden).toEqual([])
     expect(sdk.frames).toEqual([])
     host.unmount()

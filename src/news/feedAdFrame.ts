@@ -1,9 +1,10 @@
 // Where the feed ad's box lies in the web view, and following it as the list moves. A phone
-// draws the ad as a native view over the web view, so it must be told every move.
+// draws the ad as a native view over the web view, so it must be told every move. The moves
+// come from what moves the list (its scrolling, pull-to-refresh, a change of size above the
+// box), and the layout is read only where it is laid out already: nothing is read while
+// nothing moves, and a page appended below the box costs nothing.
 import type { FeedAdPlacement, FeedAdRect } from '@/platform'
-
-/** A few frames more after the last move: momentum scrolling, the pull-to-refresh spring. */
-const SETTLE_FRAMES = 10
+import { trackPull, type PullOffset } from './pullOffset'
 
 const css = (v: number) => Math.round(v * 100) / 100
 
@@ -19,13 +20,43 @@ export function scrollParent(el: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** The box's placement, with the scroll position and the pull offset it was measured at. */
+export interface Measured {
+  placement: FeedAdPlacement
+  scrollTop: number
+  pull: number
+}
+
 /** The box in CSS pixels of the web view, clipped to the visible part of its list. */
-export function placementOf(box: HTMLElement, scroller: HTMLElement | null): FeedAdPlacement {
+export function measureBox(box: HTMLElement, scroller: HTMLElement | null, pull: number): Measured {
   const view: FeedAdRect = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }
   return {
-    ...rect(box.getBoundingClientRect()),
-    clip: scroller ? rect(scroller.getBoundingClientRect()) : view,
+    placement: {
+      ...rect(box.getBoundingClientRect()),
+      clip: scroller ? rect(scroller.getBoundingClientRect()) : view,
+    },
+    scrollTop: scroller ? scroller.scrollTop : window.scrollY,
+    pull,
   }
+}
+
+/**
+ * Settles once the page the box is on has stopped sliding in (or any other animation of its
+ * ancestors that ends): measured before, the box would be off by the slide for good.
+ */
+export async function ancestorsAtRest(el: HTMLElement): Promise<void> {
+  if (typeof document.getAnimations !== 'function') return
+  const moving = document.getAnimations().filter((a) => {
+    const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+    return (
+      a.playState === 'running' &&
+      target !== null &&
+      target !== el &&
+      target.contains(el) &&
+      Number.isFinite(Number(a.effect?.getComputedTiming().endTime))
+    )
+  })
+  await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
 }
 
 const same = (a: FeedAdPlacement, b: FeedAdPlacement) =>
@@ -39,58 +70,122 @@ const same = (a: FeedAdPlacement, b: FeedAdPlacement) =>
   a.clip.height === b.clip.height
 
 /**
+ * What can move or resize the box within its list without a scroll: its own size (the ad's
+ * template may come out taller or shorter), the list's, and that of everything before the
+ * box in it. Items appended after the box are none of these.
+ */
+function sizesThatMove(box: HTMLElement, scroller: HTMLElement | null): Element[] {
+  const found: Element[] = scroller ? [box, scroller] : [box]
+  for (let node: Element | null = box; node && node !== scroller; node = node.parentElement) {
+    for (let s = node.previousElementSibling; s; s = s.previousElementSibling) found.push(s)
+  }
+  return found
+}
+
+/** The time of the frame being drawn, as animations and `requestAnimationFrame` count it. */
+function frameTime(): number {
+  const t = document.timeline?.currentTime
+  return typeof t === 'number' ? t : performance.now()
+}
+
+export interface BoxFollower {
+  /** Pull-to-refresh has moved the list, or started to. */
+  pulled(to: PullOffset): void
+  stop(): void
+}
+
+/**
  * Calls `moved` with the box's new placement whenever it changes, at most once per animation
- * frame: on scrolling, touches (a pull to refresh moves the list without scrolling it) and
- * size changes of the list or of what lies above the box. `start` is the placement the view
- * already has. Returns the function that stops following.
+ * frame. A scroll reads only the list's scroll position; a pull or its settle reads nothing,
+ * its offset is known; a change of size above the box is measured when the ResizeObserver
+ * reports it, after layout. `start` is what the view was placed with.
  */
 export function followBox(
   box: HTMLElement,
   scroller: HTMLElement | null,
-  start: FeedAdPlacement,
+  start: Measured,
   moved: (placement: FeedAdPlacement) => void,
-): () => void {
-  let last = start
+): BoxFollower {
+  let base = start
+  let sent = start.placement
+  let sentAt = -1
+  let scrollTop = start.scrollTop
+  let scrolled = false
+  // A size changed while the pull was settling: measured once it rests.
+  let stale = false
   let frame = 0
-  let quiet = 0
+  const pull = trackPull()
+  pull.moveTo({ distance: start.pull, durationMs: 0 }, frameTime())
 
-  function tick(): void {
+  function send(now: number): void {
+    const offset = pull.at(now).offset
+    const dy = base.scrollTop - scrollTop + offset - base.pull
+    const placement = { ...base.placement, y: css(base.placement.y + dy) }
+    if (same(placement, sent)) return
+    sent = placement
+    sentAt = now
+    moved(placement)
+  }
+
+  function remeasure(now: number): void {
+    base = measureBox(box, scroller, pull.at(now).offset)
+    scrollTop = base.scrollTop
+    scrolled = false
+    stale = false
+  }
+
+  function tick(now: number): void {
     frame = 0
-    const now = placementOf(box, scroller)
-    if (same(now, last)) {
-      quiet++
-    } else {
-      last = now
-      quiet = 0
-      moved(now)
+    const { moving } = pull.at(now)
+    if (stale && !moving) remeasure(now)
+    if (scrolled) {
+      scrollTop = scroller ? scroller.scrollTop : window.scrollY
+      scrolled = false
     }
-    if (quiet < SETTLE_FRAMES) frame = requestAnimationFrame(tick)
+    send(now)
+    if (moving || stale) schedule()
   }
 
   function schedule(): void {
-    quiet = 0
     if (!frame) frame = requestAnimationFrame(tick)
   }
 
+  function onScroll(): void {
+    scrolled = true
+    schedule()
+  }
+
   const target = scroller ?? window
-  const events = ['scroll', 'touchstart', 'touchmove', 'touchend', 'transitionend'] as const
-  for (const name of events) target.addEventListener(name, schedule, { passive: true })
-  window.addEventListener('resize', schedule, { passive: true })
+  target.addEventListener('scroll', onScroll, { passive: true })
   let observer: ResizeObserver | undefined
   if (typeof ResizeObserver !== 'undefined') {
-    observer = new ResizeObserver(schedule)
-    for (const el of [scroller, ...(scroller ? [...scroller.children] : [])]) {
-      if (el) observer.observe(el)
-    }
+    // Its first report comes with the next frame, and catches what moved while the view was
+    // being asked for.
+    observer = new ResizeObserver(() => {
+      const now = frameTime()
+      if (pull.at(now).moving) {
+        stale = true
+        schedule()
+        return
+      }
+      remeasure(now)
+      // The frame's own update has gone out already: this one waits for the next.
+      if (sentAt === now) schedule()
+      else send(now)
+    })
+    for (const el of sizesThatMove(box, scroller)) observer.observe(el)
   }
-  // Layout may still settle right after the view was asked for.
-  schedule()
 
-  return () => {
-    if (frame) cancelAnimationFrame(frame)
-    frame = 0
-    for (const name of events) target.removeEventListener(name, schedule)
-    window.removeEventListener('resize', schedule)
-    observer?.disconnect()
+  return {
+    pulled(to) {
+      pull.moveTo(to, frameTime())
+      schedule()
+    },
+    stop() {
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+      target.removeEventListener('scroll', onScroll)
+      observer?.disconnect()
+    },
   }
 }
