@@ -43,7 +43,10 @@ async function speakOut(page: Page, count: number): Promise<void> {
 const utterances = (page: Page, count: number) =>
   expect.poll(async () => (await spoken(page)).length).toBe(count)
 
-/** The text under the reading highlight, and whether it lies inside its scrolling page. */
+/**
+ * The text under the reading highlight, whether it lies inside its scrolling page, and the
+ * colour it is marked with there.
+ */
 const highlight = (page: Page) =>
   page.evaluate(() => {
     const h = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get(
@@ -61,6 +64,8 @@ const highlight = (page: Page) =>
       text: range.toString().replace(/\s+/g, ' '),
       inView: rect.top >= box.top && rect.bottom <= box.bottom,
       scrollTop: scroller!.scrollTop,
+      mark: getComputedStyle(range.startContainer.parentElement!, '::highlight(zeri-reading)')
+        .backgroundColor,
     }
   })
 
@@ -222,7 +227,13 @@ test('the sentence being read is highlighted and followed down a long article, b
   const body = screen.getByRole('article')
   await button(screen, '朗读全文').click()
   await utterances(page, 1)
-  await expect.poll(() => highlight(page)).toMatchObject({ text: '养老金发放须知', inView: true })
+  await expect
+    .poll(() => highlight(page))
+    .toMatchObject({
+      text: '养老金发放须知',
+      inView: true,
+      mark: 'rgb(255, 229, 143)',
+    })
 
   // Sentence after sentence, the highlight is on the one being spoken, and in view.
   for (let n = 2; n <= 40; n++) {
@@ -230,6 +241,7 @@ test('the sentence being read is highlighted and followed down a long article, b
     await utterances(page, n)
     const said = (await spoken(page)).at(-1)
     await expect.poll(async () => (await highlight(page))?.text).toBe(said)
+    if (n === 2) expect((await highlight(page))?.mark).toBe('rgb(255, 229, 143)')
   }
   await expect.poll(async () => (await highlight(page))?.inView).toBe(true)
   expect((await highlight(page))!.scrollTop).toBeGreaterThan(0)
