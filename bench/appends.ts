@@ -12,7 +12,6 @@ import {
   median,
   NEWS_TITLE,
   newPage,
-  scrollListToEnd,
   seed,
   spread,
   titleCount,
@@ -71,21 +70,39 @@ async function growToThousand(browser: Browser, url: string): Promise<number[]> 
     await page.goto(url + '/')
     await page.waitForSelector(NEWS_TITLE, { timeout: 30_000 })
     await page.waitForTimeout(REST_MS)
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
     let shown = await titleCount(page)
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
     while (shown < ARTICLES) {
-      await page.evaluate((mark) => performance.mark(mark), MARK)
-      await scrollListToEnd(page)
-      await page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-        [NEWS_TITLE, shown] as const,
-        // Polled by timer: polling every frame would add work of its own to each frame.
-        { timeout: 30_000, polling: 50 },
+      // One call per append, waiting in the page: polling from here, or counting with a
+      // locator, would add work of its own to the main thread being measured.
+      shown = await page.evaluate(
+        ([mark, restMs]) =>
+          new Promise<number>((done) => {
+            const items = document.getElementsByClassName('news-list__item')
+            const before = items.length
+            const list = document.querySelector('[data-testid="home-list"]')!
+            const late = setTimeout(() => done(-1), 30_000)
+            const seen = new MutationObserver(() => {
+              if (items.length <= before) return
+              seen.disconnect()
+              clearTimeout(late)
+              setTimeout(() => done(items.length), restMs)
+            })
+            seen.observe(list, { childList: true, subtree: true })
+            performance.mark(mark)
+            list.scrollTop = list.scrollHeight
+          }),
+        [MARK, REST_MS] as const,
       )
-      await page.waitForTimeout(REST_MS)
-      shown = await titleCount(page)
+      if (shown < 0) throw new Error(`bench: no page appended on ${url}`)
     }
-    return longestPerAppend(await browser.stopTracing())
+    const longest = longestPerAppend(await browser.stopTracing())
+    const slow = longest.flatMap((ms, i) =>
+      ms >= 50 ? [`${(i + 1) * PAGE_SIZE}: ${ms.toFixed(0)} ms`] : [],
+    )
+    if (slow.length)
+      console.error(`bench: ${url}, appends of 50 ms or more (articles before): ${slow.join(', ')}`)
+    return longest
   } finally {
     await context.close()
   }

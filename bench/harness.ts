@@ -281,8 +281,8 @@ export const scrollListToEnd = (page: Page) =>
     el.scrollTop = el.scrollHeight
   })
 
-export async function fillList(page: Page, articles: number): Promise<void> {
-  await page.goto(appUrl + '/')
+export async function fillList(page: Page, articles: number, url = appUrl): Promise<void> {
+  await page.goto(url + '/')
   await page.waitForSelector(NEWS_TITLE)
   while ((await titleCount(page)) < articles) {
     const before = await titleCount(page)

@@ -155,10 +155,10 @@ async function growth(browser: Browser) {
  * Fills the home list to 1,000 articles, then drags it with a finger (slowed down) and
  * notes the gaps between the main thread's animation frames while the list moves.
  */
-async function scrolling(browser: Browser) {
+async function scrolling(browser: Browser, url = appUrl) {
   const { context, page } = await newPage(browser, seed, 1)
   await endlessList(page, 50)
-  await fillList(page, 1000)
+  await fillList(page, 1000, url)
   // Back to the middle, where a drag moves through items that are already laid out.
   await page.getByTestId('home-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight / 2
@@ -338,28 +338,38 @@ const growthSection: Section = {
 const scrollSection: Section = {
   name: 'scroll',
   async run({ browser }) {
-    const runs = []
-    for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrolling(browser))
+    type Run = Awaited<ReturnType<typeof scrolling>>
+    const runs: Run[] = []
+    const others: Run[] = []
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const runApp = async () => void runs.push(await scrolling(browser))
+      const runOther = async () => {
+        if (COMPARE) others.push(await scrolling(browser, compareUrl))
+      }
+      if (i % 2 === 0) await runApp().then(runOther)
+      else await runOther().then(runApp)
+    }
     const at = runs[0]!.articles
-    return [
-      [`longest frame gap dragging ${at} articles`, spread(runs.map((r) => r.longestGap))],
+    const rows = (rs: Run[], who: string): Row[] => [
+      [`longest frame gap dragging ${at} articles${who}`, spread(rs.map((r) => r.longestGap))],
       [
-        `frame gaps over 50 ms per drag (${at} articles)`,
+        `frame gaps over 50 ms per drag (${at} articles)${who}`,
         spread(
-          runs.map((r) => r.gapsOver50),
+          rs.map((r) => r.gapsOver50),
           1,
           '',
         ),
       ],
       [
-        `JS heap at ${at} articles`,
+        `JS heap at ${at} articles${who}`,
         spread(
-          runs.map((r) => r.heapMb),
+          rs.map((r) => r.heapMb),
           1,
           ' MB',
         ),
       ],
     ]
+    return [...rows(runs, ''), ...(COMPARE ? rows(others, ` (${COMPARE})`) : [])]
   },
 }
 
