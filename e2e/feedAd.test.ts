@@ -120,3 +120,55 @@ test('the feed ad view follows its box and hides under pages and dialogs', async
   await expect.poll(async () => liveViews(await journal(page))).toEqual([])
   expect(pageErrors).toEqual([])
 })
+
+test('the feed ad view follows a pull to refresh and its settle, frame by frame', async ({
+  page,
+  pageErrors,
+}) => {
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/')
+  await expect(page.getByRole('complementary', { name: '广告' })).toBeVisible()
+  await expectView(page, false)
+
+  // After each frame: where the box is drawn, and where the native view was last told it is.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      platformJournal: Array<{ operation: string; args: { y: number } }>
+      __frames: Array<{ drawn: number; told: number }>
+    }
+    w.__frames = []
+    const box = document.querySelector('.feed-ad')!
+    const sample = () => {
+      const told = w.platformJournal.filter((e) => e.operation === 'setFeedAdFrame').at(-1)
+      if (told) w.__frames.push({ drawn: box.getBoundingClientRect().top, told: told.args.y })
+      requestAnimationFrame(() => setTimeout(sample, 0))
+    }
+    requestAnimationFrame(() => setTimeout(sample, 0))
+  })
+
+  // A finger pulls the list down past the band and lets go: the list springs to the band,
+  // asks for a page, and settles back; no scroll event comes with any of it.
+  const first = (await page.locator('.news-list__item').first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = first.x + first.width / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', first.y + 10)
+  for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', first.y + 10 + dy)
+  await touch('touchEnd', first.y + 210)
+  await expect(page.locator('.news-list__item')).toHaveCount(20)
+  await expectView(page, false)
+
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: Array<{ drawn: number; told: number }> }).__frames,
+  )
+  const moved = frames.filter((f) => f.drawn !== frames[0]!.drawn)
+  expect(moved.length).toBeGreaterThan(5)
+  // The finger is followed exactly; the spring is the browser's own animation, followed on
+  // its curve to within a pixel or two.
+  for (const f of frames) expect(Math.abs(f.drawn - f.told)).toBeLessThan(3)
+  expect(pageErrors).toEqual([])
+})

@@ -82,7 +82,10 @@ function sizesThatMove(box: HTMLElement, scroller: HTMLElement | null): Element[
   return found
 }
 
-/** The time of the frame being drawn, as animations and `requestAnimationFrame` count it. */
+/**
+ * The time of the frame being drawn, or last drawn, as animations and
+ * `requestAnimationFrame` count it.
+ */
 function frameTime(): number {
   const t = document.timeline?.currentTime
   return typeof t === 'number' ? t : performance.now()

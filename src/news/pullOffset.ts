@@ -33,36 +33,35 @@ export function ease(x: number): number {
 }
 
 export interface PullTrack {
-  /** The wrapper moved its list: toward `to.distance`, starting from wherever it is at `now`. */
+  /** The wrapper moved its list toward `to.distance`, from wherever it is at `now`. */
   moveTo(to: PullOffset, now: number): void
   /** The offset at frame time `now`, and whether it is still on its way. */
   at(now: number): { offset: number; moving: boolean }
 }
 
 /**
- * Follows the offset through its settle as the browser draws it: the settle starts with the
- * first frame after the change, so its clock starts at the first `at` after `moveTo`.
+ * Follows the offset through its settle as the browser draws it. A transition starts at the
+ * document timeline's time when the style changed, the time of the last frame, so `now` is
+ * that time (`document.timeline.currentTime`) for both calls.
  */
 export function trackPull(): PullTrack {
   let from = 0
   let to = 0
   let durationMs = 0
-  let start: number | undefined
+  let start = 0
 
   function at(now: number): { offset: number; moving: boolean } {
-    if (durationMs === 0) return { offset: to, moving: false }
-    start ??= now
-    const x = (now - start) / durationMs
+    const x = durationMs === 0 ? 1 : (now - start) / durationMs
     if (x >= 1) return { offset: to, moving: false }
     return { offset: from + (to - from) * ease(x), moving: true }
   }
 
   return {
     moveTo(next, now) {
-      from = start === undefined && durationMs > 0 ? from : at(now).offset
+      from = at(now).offset
       to = next.distance
       durationMs = next.durationMs
-      start = undefined
+      start = now
     },
     at,
   }
