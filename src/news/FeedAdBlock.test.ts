@@ -201,6 +201,9 @@ describe('the feed ad view on a phone', () => {
       return boxes.get(key) ?? rectOf(0, 0, 0, 0)
     })
     vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => scrollTop)
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set').mockImplementation((v: number) => {
+      scrollTop = v
+    })
   })
 
   afterEach(() => {
@@ -234,10 +237,13 @@ describe('the feed ad view on a phone', () => {
     host.unmount()
   })
 
-  it('reads nothing while nothing moves, and does not watch what is appended below it', async () => {
+  it('reads nothing while nothing moves, and watches its own size but not what is appended below it', async () => {
     const { host } = await loadedList()
     const list = host.get('[data-testid="list"]').element
-    expect([...observed]).toEqual(expect.arrayContaining([list, list.querySelector('.notice')]))
+    const ownBox = list.querySelector('.feed-ad')
+    expect([...observed]).toEqual(
+      expect.arrayContaining([list, list.querySelector('.notice'), ownBox]),
+    )
     expect([...observed].some((el) => el.matches('.below, li:has(.feed-ad) ~ li'))).toBe(false)
     const before = measured
     list.querySelector('ol')!.append(document.createElement('li'))
