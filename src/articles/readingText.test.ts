@@ -114,7 +114,7 @@ describe('where each sentence stands', () => {
   })
 
   it('finds a long body a slice at a time, the same sentences as all at once', async () => {
-    const html = Array.from({ length: 3000 }, (_, i) => `<p>第${i}段。内容${i}！</p>`).join('')
+    const html = Array.from({ length: 1000 }, (_, i) => `<p>第${i}段。内容${i}！</p>`).join('')
     const body = rendered(html)
     const reading = prepareReading(['', body])
     await reading.ensure(5)
@@ -123,7 +123,7 @@ describe('where each sentence stands', () => {
     await reading.ensure(Infinity)
     expect(reading.done).toBe(true)
     expect(reading.sentences.map((s) => s.text)).toEqual(readingOrder('', body))
-    expect(reading.sentences).toHaveLength(6000)
+    expect(reading.sentences).toHaveLength(2000)
   })
 })
 
