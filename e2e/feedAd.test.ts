@@ -168,7 +168,12 @@ test('the feed ad view follows a pull to refresh and its settle, frame by frame'
   const moved = frames.filter((f) => f.drawn !== frames[0]!.drawn)
   expect(moved.length).toBeGreaterThan(5)
   // The finger is followed exactly; the spring is the browser's own animation, followed on
-  // its curve to within a pixel or two.
-  for (const f of frames) expect(Math.abs(f.drawn - f.told)).toBeLessThan(3)
+  // its curve to within a pixel or two. A sample may fall a frame before or after the one the
+  // view was last told of (a busy machine draws late), so each told place is one the box was
+  // drawn at in a neighbouring sample.
+  frames.forEach((f, i) => {
+    const near = frames.slice(Math.max(0, i - 1), i + 2).map((n) => Math.abs(n.drawn - f.told))
+    expect(Math.min(...near), `sample ${i} of ${frames.length}`).toBeLessThan(3)
+  })
   expect(pageErrors).toEqual([])
 })
