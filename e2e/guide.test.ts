@@ -211,7 +211,7 @@ test('browsing inside the in-app browser and a site piling up history leave back
   await systemBack()
   await expect(message).toHaveCount(0)
   await expect(guideTitle).toBeVisible()
-  // Back at the shell the app stands on its first history entry again.
-  expect(await page.evaluate(() => history.state)).toBeNull()
+  // Back at the shell the app stands on the root's own history entry again.
+  expect(await page.evaluate(() => history.state)).toEqual({ zeriDepth: 1 })
   expect(pageErrors).toEqual([])
 })

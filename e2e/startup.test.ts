@@ -233,18 +233,13 @@ test('the shell is made under the splash, and asks for nothing before the splash
   expect(pageErrors).toEqual([])
 })
 
-test('a failed splash opens the shell over the start screen, and back returns there', async ({
-  page,
-}) => {
+test('a failed splash opens the shell, and reports it', async ({ page }) => {
   await seed(page, {
     prefs: { PrivacyStatus: 'Yes', ProvinceName: '河北省', AreaName: '石家庄市' },
     sim: { splash: 'fail', splashMs: 10 },
   })
   await page.goto('/')
   await expect(shell(page)).toBeVisible()
-  await page.goBack()
-  await expect(shell(page)).toBeHidden()
-  await expect(page.getByTestId('splash-box')).toBeVisible()
   const events = (await journal(page)).filter((e) => e.operation === 'onEvent')
   expect(events.map((e) => e.args)).toEqual([
     { eventId: 'splashAdError', properties: { splashAd: 'Error' } },
@@ -302,10 +297,11 @@ test('a splash that reports nothing ends after 10 s as a time-out would', async 
     { eventId: 'splashAdShow', properties: { splashAd: 'Show' } },
     { eventId: 'splashAdError', properties: { splashAd: 'Error' } },
   ])
-  // As after a time-out, the start screen lies beneath the shell.
-  await page.goBack()
-  await expect(shell(page)).toBeHidden()
-  await expect(page.getByTestId('splash-box')).toBeVisible()
+  // Back from the shell asks before leaving; the start screen beneath is never shown.
+  await page.evaluate(() => history.back())
+  await expect(page.getByRole('status').getByText('再按一次退出')).toBeVisible()
+  await expect(shell(page)).toBeVisible()
+  await expect(page.getByTestId('splash-box')).toBeHidden()
 })
 
 test('a slow splash is shown in full: 6 s loading, 5 s shown, then finished', async ({ page }) => {

@@ -1,6 +1,6 @@
-import { inject, provide, watch, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, onUnmounted, provide, watch, type InjectionKey, type ShallowRef } from 'vue'
 import { provideScreenInView } from '@/content/retry'
-import { isBeneath, isCovered, isInStack, remove, stack } from './pageStack'
+import { isBeneath, isCovered, isInStack, remove, setBackHandler, stack } from './pageStack'
 
 export interface EntryContext {
   id: number
@@ -19,6 +19,12 @@ export interface EntryContext {
    * from a component's setup; a component that goes before then never starts.
    */
   whenOpened(start: () => void): void
+  /**
+   * Lets the screen take the back action while its entry is on top: `handler` returns true
+   * when it did, false to leave it to the stack. Call it from a component's setup; it ends
+   * with the component.
+   */
+  onBack(handler: () => boolean): void
 }
 
 const key: InjectionKey<EntryContext> = Symbol('stack-entry')
@@ -49,6 +55,7 @@ export function provideEntry(
     isCovered: isCoveredNow,
     isOverlaid: () => isBeneath(stack.findIndex((entry) => entry.id === id)),
     close: () => remove(id),
+    onBack: (handler) => onUnmounted(setBackHandler(id, handler)),
   })
 }
 

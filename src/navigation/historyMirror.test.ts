@@ -23,7 +23,7 @@ it('mirrors the stack in history when one dialog closes and the next opens at on
   pushPage({ component: Blank, name: 'shell' })
   const first = showDialog({ component: Blank, name: 'first' })
   await synced()
-  expect(history.state).toMatchObject({ zeriDepth: 1 })
+  expect(history.state).toMatchObject({ zeriDepth: 2 })
 
   // The history's step back for the closed dialog is still on its way when the next opens.
   const stepBack = popped()
@@ -31,13 +31,14 @@ it('mirrors the stack in history when one dialog closes and the next opens at on
   await synced()
   showDialog({ component: Blank, name: 'second' })
   await stepBack
-  expect(history.state).toMatchObject({ zeriDepth: 1 })
+  expect(history.state).toMatchObject({ zeriDepth: 2 })
 
   const back = popped()
   history.back()
   await back
   expect(stack.map((e) => e.name)).toEqual(['shell'])
-  expect(history.state).toBeNull()
+  // The root's own entry.
+  expect(history.state).toMatchObject({ zeriDepth: 1 })
 })
 
 it('keeps a dialog that refuses back, and its history entry with it', async () => {
@@ -50,5 +51,5 @@ it('keeps a dialog that refuses back, and its history entry with it', async () =
   await back
   await synced()
   expect(stack.map((e) => e.name)).toEqual(['shell', 'must-choose'])
-  expect(history.state).toMatchObject({ zeriDepth: 1 })
+  expect(history.state).toMatchObject({ zeriDepth: 2 })
 })

@@ -1,13 +1,14 @@
-// Browser history mirrors the page stack: one history entry per stack entry above the root,
-// so the browser's back (and a phone browser's back gesture) closes the top entry. The root
-// has no entry of its own: a back there leaves the page. Phone builds need no mirror: there
-// Android's back button calls the stack's `back` (bindBackNavigation).
+// Browser history mirrors the page stack: the root page has an entry of its own above the
+// page's first one, and each stack entry above the root one more, so that every back in the
+// browser (and a phone browser's back gesture) reaches the app and takes the back action,
+// at the root too, instead of leaving the page. Phone builds need no mirror: there Android's
+// back button calls the stack's `back` (bindBackNavigation).
 import { platformApp } from '@/platform'
-import { back, onStackChange, remove, stack } from './pageStack'
+import { back, depthAboveRoot, onStackChange } from './pageStack'
 
-/** The history depth the stack asks for: the root is depth 0, the page's own first entry. */
+/** The history depth the stack asks for: 0 is the page's own first entry, 1 the root's. */
 function wantedDepth(): number {
-  return Math.max(0, stack.length - 1)
+  return 1 + depthAboveRoot()
 }
 
 let historyDepth = 0
@@ -87,8 +88,9 @@ function scheduleHistorySync(): void {
 }
 
 /**
- * The browser's back, or forward, has moved history. A step back closes the top entry as the
- * back action would, except at the root, which has no entry to step back from.
+ * The browser's back, or forward, has moved history. A step back is the back action; when
+ * that leaves the stack as it was (a tab switch, the toast at the root, an entry that stays),
+ * the next sync puts the entry back.
  */
 function onPopState(): void {
   if (awaitingPop) {
@@ -109,13 +111,8 @@ function onPopState(): void {
   // a site's; in the second case the next sync travels on to the app's entry.
   offTrack = key !== undefined && at < 0
   historyDepth = Math.max(0, at >= 0 ? at : historyDepth - 1)
-  const top = stack[stack.length - 1]
-  if (stack.length > 1 && top && top.dismissible) {
-    remove(top.id)
-  } else {
-    // The top entry refuses to close (or is the root): restore the history entry.
-    scheduleHistorySync()
-  }
+  back()
+  scheduleHistorySync()
 }
 
 /**

@@ -68,15 +68,6 @@ describe('the page stack', () => {
     back()
     expect(stack).toHaveLength(2)
   })
-
-  it('leaves the app with back at the root', async () => {
-    window.platformJournal = []
-    pushPage({ component: Text, props: { text: '首页' } })
-    back()
-    await Promise.resolve()
-    expect(stack).toHaveLength(1)
-    expect(window.platformJournal).toEqual([{ service: 'app', operation: 'exitApp', args: {} }])
-  })
 })
 
 describe('focus and keys around a dialog', () => {

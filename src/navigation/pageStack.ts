@@ -1,10 +1,10 @@
 // The app's page stack: full-screen pages (with an optional app bar) and modal dialogs.
 // A page pushed from a dialog lies over it, and back returns to the dialog. `back` is the
 // back action (Android's back button, Escape on a dialog); the browser's history follows the
-// stack in `historyMirror.ts`, whose back steps close the top entry too.
+// stack in `historyMirror.ts`, whose back steps take the same action.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
-import { platformApp } from '@/platform'
 import { currentOpener, entryElement, keepTabInside, returnFocus } from './focus'
+import { backAtRoot, forgetLeaving } from './leaveApp'
 
 export interface AppBarOptions {
   title: string
@@ -21,6 +21,11 @@ export interface PageOptions {
   keepAlive?: boolean
   /** A short name used in the DOM for tests and diagnostics. */
   name?: string
+  /**
+   * The app's first page from now on: back never goes beneath it, and at it back is the
+   * app's own way out. What lies beneath stays, out of reach.
+   */
+  root?: boolean
 }
 
 export interface DialogOptions {
@@ -40,6 +45,7 @@ export interface StackEntry {
   keepAlive: boolean
   dismissible: boolean
   name: string
+  root: boolean
   /** The control that had focus when the entry was added; focus returns there on close. */
   opener?: HTMLElement
 }
@@ -48,6 +54,8 @@ let nextId = 1
 export const stack = shallowReactive<StackEntry[]>([])
 
 const removalListeners = new Map<number, Array<() => void>>()
+// What an entry's own screen does with back, asked before the stack closes it.
+const backHandlers = new Map<number, () => boolean>()
 // Told after every entry added or removed (the history mirror follows the stack this way).
 const changeListeners = new Set<() => void>()
 
@@ -58,6 +66,8 @@ export function onStackChange(fn: () => void): () => void {
 }
 
 function changed(): void {
+  // A back at the root leaves only when it comes straight after the first: not past a change.
+  forgetLeaving()
   changeListeners.forEach((fn) => fn())
 }
 
@@ -97,6 +107,7 @@ function pageEntry(options: PageOptions): StackEntry {
     keepAlive: options.keepAlive ?? false,
     dismissible: true,
     name: options.name ?? 'page',
+    root: options.root ?? false,
   }
 }
 
@@ -118,6 +129,7 @@ export function showDialog(options: DialogOptions): number {
     keepAlive: true,
     dismissible: options.dismissible ?? true,
     name: options.name ?? 'dialog',
+    root: false,
   })
 }
 
@@ -133,6 +145,7 @@ export function remove(id: number): void {
   if (index < 0) return
   const wasTop = index === stack.length - 1
   const [entry] = stack.splice(index, 1)
+  backHandlers.delete(id)
   changed()
   if (wasTop && entry) {
     const top = stack[stack.length - 1]
@@ -179,6 +192,29 @@ function add(entry: StackEntry): number {
   return entry.id
 }
 
+/**
+ * Lets the entry's screen take the back action while the entry is on top: `handler` returns
+ * true when it did (the shell going to 首页), false to leave it to the stack. Returns the
+ * function that stops it.
+ */
+export function setBackHandler(id: number, handler: () => boolean): () => void {
+  backHandlers.set(id, handler)
+  return () => {
+    if (backHandlers.get(id) === handler) backHandlers.delete(id)
+  }
+}
+
+/** Where back stops: the last root page, else the first entry. */
+function rootIndex(): number {
+  for (let i = stack.length - 1; i > 0; i--) if (stack[i]?.root) return i
+  return 0
+}
+
+/** How many entries lie above the root page: how many backs close something. */
+export function depthAboveRoot(): number {
+  return Math.max(0, stack.length - 1 - rootIndex())
+}
+
 /** Escape closes the top dialog exactly when back would; Tab stays inside it. */
 export function onDialogKey(event: KeyboardEvent): void {
   const top = stack[stack.length - 1]
@@ -192,14 +228,15 @@ export function onDialogKey(event: KeyboardEvent): void {
   if (root) keepTabInside(root, event)
 }
 
-/** The back action: closes the top entry if it allows it; at the root, leaves the app. */
+/**
+ * The back action: the top entry's screen may take it; else the top entry closes if it
+ * allows it, and at the root page the app asks before it leaves (`backAtRoot`).
+ */
 export function back(): void {
   const top = stack[stack.length - 1]
   if (!top) return
-  if (stack.length === 1) {
-    platformApp.exit().catch(() => undefined)
-    return
-  }
+  if (backHandlers.get(top.id)?.()) return forgetLeaving()
+  if (depthAboveRoot() === 0) return backAtRoot()
   if (top.dismissible) remove(top.id)
 }
 
@@ -208,4 +245,6 @@ export function resetStackForTests(): void {
   stack.splice(0, stack.length)
   ahead.value = null
   removalListeners.clear()
+  backHandlers.clear()
+  forgetLeaving()
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, onMounted, ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
+import { back, PageStackHost, pushPage } from '@/navigation'
+import { leaveHint } from '@/navigation/leaveApp'
 import HomePageTopMenu from './HomePageTopMenu.vue'
 
 // Stand-in tab screens that count their creations and hold a bit of state.
@@ -78,5 +80,25 @@ describe('the tab shell', () => {
     await tab(shell, '养老金').trigger('click')
     await tab(shell, '首页').trigger('click')
     expect(shell.find('.probe').text()).toBe('点了0次')
+  })
+})
+
+describe('back in the tab shell', () => {
+  it.each(['养老金', '办事指南', '养老测算'])('on %s selects a new 首页', async (label) => {
+    created.fill(0)
+    const host = mount(PageStackHost)
+    pushPage({ component: HomePageTopMenu, keepAlive: true, name: 'shell', root: true })
+    await nextTick()
+    await tab(host, label).trigger('click')
+    back()
+    await nextTick()
+    expect(host.findAll('main h1').map((t) => t.text())).toEqual(['首页'])
+    expect(tab(host, '首页').attributes('aria-current')).toBe('page')
+    expect(created[0]).toBe(2)
+    // Taken by the shell: the stack's own back at the root is not asked.
+    expect(leaveHint.value).toBeNull()
+    back()
+    expect(leaveHint.value).not.toBeNull()
+    host.unmount()
   })
 })

@@ -443,12 +443,30 @@ describe('the splash page', () => {
     },
   )
 
-  it.each(['fail', 'timeout'])('keeps the start screen under the shell after "%s"', async (o) => {
-    await splashEndsWith(o)
-    expect(pageNames()).toEqual(['start', 'shell'])
+  it.each(['fail', 'timeout'])(
+    'keeps the start screen under the shell after "%s", where back never leads',
+    async (o) => {
+      await splashEndsWith(o)
+      expect(pageNames()).toEqual(['start', 'shell'])
+      back()
+      back()
+      expect(pageNames()).toEqual(['start', 'shell'])
+      expect(calls()).toContain('app.exitApp')
+      expect(calls()).not.toContain('pageAnalytics.pageEnd')
+    },
+  )
+
+  it('does nothing on back while the splash shows', async () => {
+    storeConsent('Yes')
+    simulate({ splash: 'finish', splashMs: 60_000 })
+    launch()
+    await vi.waitFor(() => expect(host!.find('[data-testid="splash-box"]').exists()).toBe(true))
     back()
+    back()
+    await nextTick()
     expect(pageNames()).toEqual(['start'])
-    expect(calls()).not.toContain('pageAnalytics.pageEnd')
+    expect(host!.find('[role="status"]').text()).toBe('')
+    expect(calls()).not.toContain('app.exitApp')
   })
 
   it.each([

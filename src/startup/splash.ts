@@ -57,7 +57,13 @@ let requested = false
 /** Ends the launch's splash handling: its limits, its listener and the shell built ahead. */
 let abandon = () => {}
 
-const shell: PageOptions = { component: HomePageTopMenu, keepAlive: true, name: 'shell' }
+// The root from then on: back never returns to the start screen, even one left beneath it.
+const shell: PageOptions = {
+  component: HomePageTopMenu,
+  keepAlive: true,
+  name: 'shell',
+  root: true,
+}
 
 /**
  * The app waits while the splash is up: the tab shell is built then, hidden, and its end
