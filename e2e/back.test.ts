@@ -21,7 +21,7 @@ const noInterstitial = { interstitial: 'fail' }
 
 const shell = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
 const tab = (page: Page, label: string) => shell(page).getByRole('button', { name: label })
-const toast = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' })
+const toast = (page: Page) => page.locator('[aria-live]').getByText('再按一次退出')
 const systemBack = (page: Page) => page.evaluate(() => history.back())
 const exits = async (page: Page) =>
   (await journal(page)).filter((e) => e.service === 'app' && e.operation === 'exitApp').length
@@ -65,7 +65,7 @@ for (const size of [100, 200]) {
     await systemBack(page)
     await expect(toast(page)).toBeVisible()
     // Near the bottom, clear of the tab bar, on one line.
-    const box = (await toast(page).locator('p').boundingBox())!
+    const box = (await toast(page).boundingBox())!
     const bar = (await shell(page).boundingBox())!
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y - 8)
     expect(box.y).toBeGreaterThan(640 / 2)
@@ -91,11 +91,13 @@ test('a back 2 s after the toast shows it again and does not leave', async ({ pa
   await seed(page, returningUser())
   await page.goto('/')
   await expect(page.locator('.news-list__item').first()).toBeVisible()
+  // From here time moves only when the test says.
+  await page.clock.pauseAt(Date.now() + 1_000)
   await systemBack(page)
   await expect(toast(page)).toBeVisible()
-  await page.clock.fastForward(1_900)
+  await page.clock.runFor(1_900)
   await expect(toast(page)).toBeVisible()
-  await page.clock.fastForward(200)
+  await page.clock.runFor(100)
   await expect(toast(page)).toHaveCount(0)
 
   await systemBack(page)
@@ -109,12 +111,13 @@ test('back while the splash shows does nothing', async ({ page }) => {
   await page.goto('/')
   const splash = page.getByRole('dialog', { name: '开屏广告' })
   await expect(splash).toBeVisible()
+  await page.clock.pauseAt(Date.now() + 1_000)
   await systemBack(page)
   await systemBack(page)
   await expect(splash).toBeVisible()
   await expect(toast(page)).toHaveCount(0)
   expect(await exits(page)).toBe(0)
-  await page.clock.fastForward(5_000)
+  await page.clock.runFor(5_000)
   await expect(shell(page)).toBeVisible()
 })
 

@@ -299,7 +299,7 @@ test('a splash that reports nothing ends after 10 s as a time-out would', async 
   ])
   // Back from the shell asks before leaving; the start screen beneath is never shown.
   await page.evaluate(() => history.back())
-  await expect(page.getByRole('status').getByText('再按一次退出')).toBeVisible()
+  await expect(page.locator('[aria-live]').getByText('再按一次退出')).toBeVisible()
   await expect(shell(page)).toBeVisible()
   await expect(page.getByTestId('splash-box')).toBeHidden()
 })

@@ -33,13 +33,13 @@ describe('back at the root page', () => {
     pushPage({ component: Blank, name: 'shell' })
     back()
     await nextTick()
-    expect(host.find('[role="status"]').text()).toBe(LEAVE_HINT)
+    expect(host.find('[aria-live]').text()).toBe(LEAVE_HINT)
     expect(exits()).toBe(0)
 
     back()
     await nextTick()
     expect(exits()).toBe(1)
-    expect(host.find('[role="status"]').text()).toBe('')
+    expect(host.find('[aria-live]').text()).toBe('')
     expect(names()).toEqual(['shell'])
     // The page stays (a browser), and a back after that asks again.
     back()

@@ -465,7 +465,7 @@ describe('the splash page', () => {
     back()
     await nextTick()
     expect(pageNames()).toEqual(['start'])
-    expect(host!.find('[role="status"]').text()).toBe('')
+    expect(host!.find('.app-toast').text()).toBe('')
     expect(calls()).not.toContain('app.exitApp')
   })
 
