@@ -1,5 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import type { HttpResponse } from '@/content/httpClient'
+import type { KeptAnswer } from '@/content/keptAnswers'
 import { decodeDetail, type ArticleDetail } from '@/content/records'
 import type { TakeOnce } from '@/content/takeOnce'
 import { useLoad } from '@/content/useLoad'
@@ -9,7 +10,10 @@ import { afterPaint } from '@/ui/idle'
 /** The article's detail answer, asked for at the tap; only the first page built takes it. */
 export type EarlyDetail = TakeOnce<HttpResponse>
 
-const blank: ArticleDetail = { postTitle: '', postContent: '' }
+/** What the page shows: a fresh answer, or one kept from an earlier visit and when. */
+type Shown = ArticleDetail & { keptAt?: Date }
+
+const blank: Shown = { postTitle: '', postContent: '' }
 
 /**
  * Fetches one article's title and body (GetPageId), started once the page is opened and not
@@ -17,18 +21,27 @@ const blank: ArticleDetail = { postTitle: '', postContent: '' }
  * in the empty body and tries again by itself (`useLoad`). An answer for a page that has been
  * closed is dropped. A request that has nothing to ask for (null) leaves the page blank. An
  * answer already asked for at the tap (`early`, read when the page opens) stands in for the
- * first request.
+ * first request. When the load fails and the article was read before (`kept`), that kept
+ * detail is shown under the failed line; no automatic try then replaces what is being read,
+ * only the user's tap on the line, or opening the article again.
  */
 export function useArticle(
   request: () => Promise<HttpResponse | null>,
   early?: () => EarlyDetail | undefined,
+  kept?: () => Promise<KeptAnswer | null>,
 ) {
-  const load = useLoad<ArticleDetail>({
+  const load = useLoad<Shown>({
     request: async () => {
       const response = await request()
       return response ? decodeDetail(response) : blank
     },
     early: () => early?.()?.take()?.then(decodeDetail),
+    // Decoded as a fresh answer is; a kept text that does not decode shows nothing.
+    kept: async () => {
+      const found = await kept?.()
+      return found ? { ...decodeDetail(found.response), keptAt: found.savedAt } : undefined
+    },
+    keptStays: true,
     immediate: false,
   })
 
@@ -55,6 +68,7 @@ export function useArticle(
     postTitle,
     postContent,
     failed: computed(() => load.state.value.status === 'failed'),
+    keptAt: computed(() => shown.value.keptAt),
     retry: load.retry,
   }
 }

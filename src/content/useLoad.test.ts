@@ -292,6 +292,33 @@ describe('a load', () => {
     await server.answer('这次的')
     expect(load.state.value).toEqual({ status: 'done', value: '这次的' })
   })
+
+  it.each([
+    [true, 0],
+    [false, 3],
+  ])(
+    'with keptStays %s, kept content shown sends %d tries by itself; a tap still asks',
+    async (keptStays, tries) => {
+      const server = requests()
+      server.failAll()
+      const load = mountLoad({
+        request: server.send,
+        kept: () => Promise.resolve('上次的'),
+        keptStays,
+      })
+      await wait(0)
+      await wait(3_000 + 10_000 + 30_000)
+      online()
+      await wait(0)
+      // Three by the clock; the connection coming back is one more chance.
+      expect(server.send.mock.calls.length - 1).toBe(tries === 0 ? 0 : tries + 1)
+      expect(load.state.value).toEqual({ status: 'failed', kept: '上次的' })
+      const before = server.send.mock.calls.length
+      expect(load.retry()).toBe(true)
+      await wait(0)
+      expect(server.send.mock.calls.length).toBe(before + 1)
+    },
+  )
 })
 
 describe('a submission', () => {

@@ -31,6 +31,12 @@ export interface LoadOptions<T> {
   early?: () => Promise<T> | null | undefined
   /** Content to show under the failed line while the load waits for its next try. */
   kept?: () => Promise<T | undefined>
+  /**
+   * Whether kept content, once shown, stays until the user asks again: no automatic try then
+   * goes out, so nothing replaces what is being read (an article). Lists leave it off: their
+   * fresh first page replaces the kept items as soon as a try comes good.
+   */
+  keptStays?: boolean
   /** Whether the first request goes out at once (the default) or at the first `start`. */
   immediate?: boolean
 }
@@ -111,6 +117,8 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
       if (mine !== current) return
       state.value = kept === undefined ? { status: 'failed' } : { status: 'failed', kept }
     }
+    const now = state.value
+    if (options.keptStays && now.status === 'failed' && now.kept !== undefined) return
     retry.failed()
   }
 

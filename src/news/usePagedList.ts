@@ -36,6 +36,19 @@ export interface PagedListOptions {
    * (`v-if` or a new `key`) to get the same effect.
    */
   keepAlive?: boolean
+  /**
+   * The list's first pages as kept from an earlier visit, for the same request (the same
+   * province), if any (`readKeptPages`): shown under the failed line while the first page
+   * cannot be had.
+   */
+  kept?: () => Promise<KeptNews | undefined>
+}
+
+/** Articles a list showed before, kept on the phone, and since when. */
+export interface KeptNews {
+  articles: readonly ArticleSummary[]
+  /** When the oldest of the pages shown was kept. */
+  savedAt: Date
 }
 
 export interface PagedList {
@@ -58,6 +71,11 @@ export interface PagedList {
   load: () => void
   /** The failed page again, at once (a tap on the failed line or the empty list). */
   retry: () => boolean
+  /**
+   * The kept first pages shown while the list is empty and its first page has failed (and
+   * through a tap's try); gone once a page comes.
+   */
+  kept: Readonly<Ref<KeptNews | undefined>>
   /** Whether the pull-to-refresh indicator is open (`v-model` of the wrapper). */
   refreshing: Ref<boolean>
   /**
@@ -88,6 +106,8 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 interface PageAnswer {
   sent: number
   shown: ArticleSummary[]
+  /** Kept content for a failed first page, never appended. */
+  kept?: KeptNews
 }
 
 /**
@@ -120,6 +140,10 @@ export function usePagedList(options: PagedListOptions): PagedList {
       const items = decodeList(await options.request(page.value)).items
       return { sent: items.length, shown: showableArticles(items) }
     },
+    kept: async () => {
+      const kept = page.value === 1 ? await options.kept?.() : undefined
+      return kept && { sent: 0, shown: [], kept }
+    },
     immediate: false,
   })
 
@@ -137,6 +161,10 @@ export function usePagedList(options: PagedListOptions): PagedList {
     { flush: 'sync' },
   )
 
+  const kept = computed(() => {
+    const state = pageLoad.state.value
+    return state.status === 'done' ? undefined : state.kept?.kept
+  })
   const status = computed<LoadStatus>(() => (hasMore.value ? pageLoad.state.value.status : 'ended'))
 
   function load(): void {
@@ -208,6 +236,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     scroller,
     load,
     retry: pageLoad.retry,
+    kept,
     refreshing,
     refresh,
   }
