@@ -20,8 +20,10 @@ import { useMockServer } from '@/test/msw'
 useMockServer()
 
 const opened: KeptStore[] = []
-beforeEach(() => {
-  // A new, empty IndexedDB for every test; the app's store lets go of the last one's.
+beforeEach(async () => {
+  // A new, empty IndexedDB for every test; the app's store writes what the last test kept
+  // into that test's, then lets go of it.
+  await keptAnswers.settled()
   globalThis.indexedDB = new IDBFactory()
   keptAnswers.close()
 })

@@ -25,7 +25,9 @@ const HomeTab = defineComponent({ setup: () => () => h('p', '首页') })
 let host: VueWrapper
 let lists: Record<string, () => Response>
 
-beforeEach(() => {
+beforeEach(async () => {
+  // What the last test kept is written into its own store, not this one's.
+  await keptAnswers.settled()
   globalThis.indexedDB = new IDBFactory()
   keptAnswers.close()
   lists = {
