@@ -105,7 +105,8 @@ withOwnServer(
   async ({ page, ownServer, pageErrors }) => {
     await page.setViewportSize({ width: 360, height: 640 })
     await fakeSpeech(page, { voices: ['zh-CN'], autoEnd: true })
-    await page.clock.install()
+    // A fixed morning, so the kept line's time in the pictures stays the same.
+    await page.clock.install({ time: new Date('2026-12-01T08:05:00+08:00') })
     const server = await ownServer()
     await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
     await page.goto('/')
@@ -131,6 +132,7 @@ withOwnServer(
     await page.reload()
     await expect(page.getByRole('button', { name: FAILED })).toBeVisible()
     await expect(keptLine(page)).toHaveText(KEPT_LINE)
+    await expect(keptLine(page)).toHaveText('以下是上次加载的内容（更新于 12月1日 08:05）')
     await expect(keptTitles(page)).toHaveText(titles)
     await expect(freshTitles(page)).toHaveCount(0)
     await page.screenshot({ path: 'docs/screenshots/kept-list.png', animations: 'disabled' })
