@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, seed, returningUser, serverRequests, serverUrl } from './support/app'
 import { test as withOwnServer } from './support/ownServer'
 import { setTextSize } from './support/layout'
-import { fakeSpeech, spoken } from './support/speech'
+import { fakeSpeech, finishUtterance, heard, spoken } from './support/speech'
 
 /** The addresses the app keeps an answer for, decoded, read straight from its database. */
 function keptAddresses(page: Page): Promise<string[]> {
@@ -104,7 +104,7 @@ withOwnServer(
   'without the server the home tab shows the kept list under the failed line, a kept article opens and reads aloud; back, the fresh list replaces it',
   async ({ page, ownServer, pageErrors }) => {
     await page.setViewportSize({ width: 360, height: 640 })
-    await fakeSpeech(page, { voices: ['zh-CN'], autoEnd: true })
+    await fakeSpeech(page, { voices: ['zh-CN'] })
     // A fixed morning, so the kept line's time in the pictures stays the same.
     await page.clock.install({ time: new Date('2026-12-01T08:05:00+08:00') })
     const server = await ownServer()
@@ -142,24 +142,28 @@ withOwnServer(
     await expect(keptTitles(page)).toHaveCount(titles.length)
 
     // A kept article: its request goes out, fails, and the kept article is shown under the line.
-    const refusedBefore = server.refused().filter((u) => u.includes('getdetail')).length
+    const refusedBefore = server.refusedRequests().filter((u) => u.includes('getdetail')).length
     await keptTitles(page).nth(1).click()
     const screen = articleScreen(page)
     await expect(screen.getByRole('button', { name: FAILED })).toBeVisible()
     await expect(screen.locator('.kept-line')).toHaveText(KEPT_LINE)
     await expect(screen.locator('.article__title')).toHaveText(read[1]!.heading)
     await expect(screen.locator('.article__body')).not.toBeEmpty()
-    expect(server.refused().filter((u) => u.includes('getdetail')).length).toBeGreaterThan(
+    expect(server.refusedRequests().filter((u) => u.includes('getdetail')).length).toBeGreaterThan(
       refusedBefore,
     )
     await page.screenshot({ path: 'docs/screenshots/kept-article.png', animations: 'disabled' })
     await screen.getByRole('button', { name: '朗读全文' }).click()
     await expect.poll(async () => (await spoken(page))[0]).toBe(read[1]!.heading)
-    // No try of its own replaces what is being read.
-    const triesBefore = server.refused().length
+    // No try of its own replaces what is being read, nor stops the reading.
+    const triesBefore = server.refusedRequests().length
+    const heardBefore = await heard(page)
     await page.clock.fastForward(45_000)
-    expect(server.refused().length).toBe(triesBefore)
+    expect(server.refusedRequests().length).toBe(triesBefore)
     await expect(screen.locator('.article__title')).toHaveText(read[1]!.heading)
+    expect(await heard(page)).toEqual(heardBefore)
+    await finishUtterance(page)
+    await expect.poll(async () => (await spoken(page)).length).toBe(2)
 
     await setTextSize(page, 200)
     await expect(screen.locator('.kept-line')).toBeVisible()
