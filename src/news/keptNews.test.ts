@@ -8,7 +8,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { contentApi } from '@/content/api'
 import { keptAnswers } from '@/content/keptAnswers'
 import { PageStackHost } from '@/navigation'
-import { openArticleScreen } from '@/articles/openArticle'
+import { openArticleScreen, openMessagePage, openPolicyLookupScreen } from '@/articles/openArticle'
 import IndexPageList from '@/home/IndexPageList.vue'
 import {
   answer,
@@ -219,5 +219,70 @@ describe('an article whose detail fails', () => {
     await expect.poll(() => page().get('.article__title').text()).toBe('新的标题')
     await expect.poll(() => page().get('.safe-html').text()).toBe('新的正文')
     expect(page().find('.kept-line').exists()).toBe(false)
+  })
+})
+
+describe('each article-like page whose detail fails', () => {
+  const detail = (title: string) =>
+    answer(
+      http.get(`${base}/portal/index/getdetail`, () =>
+        json({ data: { post_title: title, post_content: `<p>${title}的正文</p>` } }),
+      ),
+    )
+
+  it.each([
+    {
+      page: 'a news article',
+      read: () => contentApi.articleDetail(42),
+      open: () => openArticleScreen({ title: '列表标题', kind: 'homeNews', id: 42, consult: true }),
+    },
+    {
+      page: 'a push article',
+      read: () => contentApi.pushArticleDetail('42'),
+      open: () => openMessagePage('42', false),
+    },
+    {
+      page: 'a policy document',
+      read: () => contentApi.articleDetail(42),
+      open: () => openArticleScreen({ title: '隐私政策', kind: 'policy', id: 42, consult: false }),
+    },
+    {
+      page: 'a policy document whose list lookup failed',
+      read: async () => {
+        answer(http.get(`${base}/portal/index/getList`, () => listAnswer([article(42)])))
+        await contentApi.policyList('隐私政策')
+        return contentApi.articleDetail(42)
+      },
+      open: () => openPolicyLookupScreen('隐私政策'),
+    },
+  ])('shows $page as it was kept, under the failed line', async ({ read, open }) => {
+    detail('上次的标题')
+    await read()
+    await keptAnswers.settled()
+
+    refuse()
+    answer(http.get(`${base}/ad.txt`, () => HttpResponse.text('0')))
+    wrapper = mount(PageStackHost, { attachTo: document.body })
+    open()
+    const page = () => wrapper!.get('.article')
+    await expect.poll(() => wrapper!.find('.article .kept-line').exists()).toBe(true)
+    expect(page().get('.failed-line').text()).toBe(FAILED)
+    expect(page().get('.kept-line').text()).toMatch(KEPT_LINE)
+    expect(page().get('.article__title').text()).toBe('上次的标题')
+    await expect.poll(() => page().get('.safe-html').text()).toBe('上次的标题的正文')
+  })
+
+  it('shows nothing kept for an article never opened', async () => {
+    detail('别的文章')
+    await contentApi.articleDetail(41)
+    await keptAnswers.settled()
+
+    refuse()
+    answer(http.get(`${base}/ad.txt`, () => HttpResponse.text('0')))
+    wrapper = mount(PageStackHost, { attachTo: document.body })
+    openArticleScreen({ title: '列表标题', kind: 'homeNews', id: 42, consult: true })
+    await expect.poll(() => wrapper!.find('.article .failed-line').exists()).toBe(true)
+    expect(wrapper!.find('.kept-line').exists()).toBe(false)
+    expect(wrapper!.get('.article__title').text()).toBe('')
   })
 })
