@@ -13,6 +13,8 @@ const faultsOn = () =>
 const faultsOff = () => fetch(`${serverUrl}/__faults`, { method: 'DELETE' })
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const menu = (page: Page) => page.getByRole('dialog', { name: '隐私政策 & 用户协议' })
+const freshItems = (page: Page) => page.locator('.news-list__item:visible')
 
 /** Texts that only a broken screen would show. */
 const brokenTexts = /undefined|\[object|NaN|Error|错误：|Infinity/
@@ -55,7 +57,10 @@ test('a faulty server breaks nothing, and every screen recovers when it is well 
       while (await page.getByRole('button', { name: '返回' }).count()) {
         await page.getByRole('button', { name: '返回' }).last().click()
       }
-      await tryStep(() => page.getByRole('button', { name: '知道了' }).last().click(quick))
+      // The menu must close before the tabs can be reached, however long a busy machine takes.
+      while (await menu(page).count()) {
+        await menu(page).getByRole('button', { name: '知道了' }).click()
+      }
 
       await tab(page, '养老金').click()
       await tryStep(() => page.getByRole('tab', { name: '全国' }).click(quick))
@@ -80,10 +85,13 @@ test('a faulty server breaks nothing, and every screen recovers when it is well 
   // The app still answers, and each screen loads again on its next selection.
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible()
   await tab(page, '首页').click()
-  await expect(page.getByText('重要通知——每天更新')).toBeVisible({ timeout: 15_000 })
-  await expect(page.locator('[data-bench="news-title"]').first()).toBeVisible()
+  // Fresh items, not the ones kept from before the faults.
+  await expect(freshItems(page).first()).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('重要通知——每天更新')).toBeVisible()
+  await expect(page.locator('.kept-line')).toHaveCount(0)
   await tab(page, '养老金').click()
-  await expect(page.locator('.news-item').first()).toBeVisible()
+  await expect(freshItems(page).first()).toBeVisible()
+  await expect(page.locator('.kept-line')).toHaveCount(0)
   await tab(page, '办事指南').click()
   await expect(page.locator('.safe-html a').first()).toBeVisible()
   await tab(page, '养老测算').click()
