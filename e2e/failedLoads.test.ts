@@ -390,6 +390,14 @@ test.describe('the failed line on 360 × 640', () => {
       const server = await start(page, ownServer, true)
       await homeWithNews(page)
       await server.stop()
+      // The line as a phone that kept nothing shows it: what was read is emptied first.
+      await page.getByRole('button', { name: '隐私政策与联系我们' }).click()
+      const menu = page.getByRole('dialog', { name: '隐私政策 & 用户协议' })
+      const clear = menu.getByRole('button', { name: /^清除缓存/ })
+      await expect(clear).toHaveText(/^清除缓存（[\d.]+ MB）$/)
+      await clear.click()
+      await expect(clear).toHaveText('清除缓存（0 MB）')
+      await menu.getByRole('button', { name: '知道了' }).click()
       const shot = (name: string) =>
         page.screenshot({
           path:
