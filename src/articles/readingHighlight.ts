@@ -58,6 +58,25 @@ function watchHands(): void {
   window.addEventListener('pointerup', released, opts)
   window.addEventListener('pointercancel', released, opts)
   window.addEventListener('wheel', moved, opts)
+  // Keys that scroll the page (an attached keyboard, switch access), unless they type into a
+  // field or press the focused control.
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (SCROLL_KEYS.has(e.key) && !onControls(e) && !keptByTarget(e)) moved()
+    },
+    opts,
+  )
+}
+
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' '])
+
+function keptByTarget(e: KeyboardEvent): boolean {
+  const el = e.target instanceof Element ? e.target : null
+  if (!el) return false
+  if (el.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])'))
+    return true
+  return e.key === ' ' && el.closest('button, a[href], [role="button"]') !== null
 }
 
 /** Whether the reader is holding or has just moved the page. */
