@@ -178,6 +178,30 @@ describe('a drag', () => {
     }
   })
 
+  it.each([
+    ['glides to its row', false, /transition: transform \d+ms/],
+    ['rests on its row at once where motion is reduced', true, /^(?!.*transition)/],
+  ])('after a flick %s', async (_, reduce, style) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduce && query.includes('reduce'),
+    }))
+    try {
+      open('130102')
+      const el = column(2).element
+      const rows = column(2).find('[role="listbox"]').element as HTMLElement
+      const pointer = (type: string, y: number) =>
+        el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 4, clientY: y }))
+      pointer('pointerdown', 300)
+      pointer('pointermove', 250)
+      pointer('pointerup', 250)
+      await nextTick()
+      expect(rows.getAttribute('style')).toMatch(style)
+      expect(inFrame(2)).toBe(chosen()[2])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('moves the rows with the finger before it is lifted', async () => {
     open('130102')
     const el = column(2).element
