@@ -24,6 +24,9 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', sourcemap: false },
+    // The bounding worker is a module, as in the dev server, and one file of the app's own
+    // origin (the policy allows no other worker).
+    worker: { format: 'es' },
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -1,122 +1,9 @@
 // The one pipeline for server HTML: DOMPurify with a tight allowlist of ordinary rich text.
 // Nothing that runs, loads a frame, submits, redirects, reaches the top layer or names a
 // global gets through; what is left is contained by SafeHtml's CSS.
-import createDOMPurify, { type DOMPurify } from 'dompurify'
-import { boundParts } from './boundHtml'
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 import { settings } from '@/config/settings'
-
-const ALLOWED_TAGS = [
-  'a',
-  'abbr',
-  'address',
-  'article',
-  'aside',
-  'b',
-  'bdi',
-  'bdo',
-  'big',
-  'blockquote',
-  'br',
-  'caption',
-  'center',
-  'cite',
-  'code',
-  'col',
-  'colgroup',
-  'dd',
-  'del',
-  'details',
-  'dfn',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'font',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hgroup',
-  'hr',
-  'i',
-  'img',
-  'ins',
-  'kbd',
-  'li',
-  'main',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  'q',
-  'rp',
-  'rt',
-  'ruby',
-  's',
-  'samp',
-  'section',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'summary',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'time',
-  'tr',
-  'tt',
-  'u',
-  'ul',
-  'var',
-  'wbr',
-]
-
-// No id or name: either could shadow a global of the app (DOM clobbering). No class: the
-// app's and Vant's global class names would apply to server markup.
-const ALLOWED_ATTR = [
-  'align',
-  'alt',
-  'bgcolor',
-  'border',
-  'cellpadding',
-  'cellspacing',
-  'clear',
-  'color',
-  'colspan',
-  'datetime',
-  'dir',
-  'face',
-  'height',
-  'href',
-  'lang',
-  'noshade',
-  'nowrap',
-  'open',
-  'reversed',
-  'rowspan',
-  'scope',
-  'size',
-  'span',
-  'src',
-  'start',
-  'style',
-  'title',
-  'type',
-  'valign',
-  'width',
-]
+import { ALLOWED_ATTR, ALLOWED_TAGS } from './allowlist'
 
 /** A web address. */
 const WEB_ADDRESS = /^https?:\/\//i
@@ -133,6 +20,13 @@ const ESCAPING_POSITION = /^(?:fixed|sticky)(?:\s*!important)?$/i
 const UNCHECKABLE =
   /(?:url|src|image|image-set|image-rect|cross-fade|element|paint|expression|var|attr|env|if)\(|@import|\\/i
 const DROPPED_PROPERTIES = new Set(['z-index', 'behavior', '-moz-binding'])
+/**
+ * Properties that cost every frame they are drawn and give an article nothing: filters and
+ * blending redraw everything beneath them (150 nested blurs took seconds to paint), shadows
+ * are blurred on paint, animations redraw without end, and layer hints take memory.
+ */
+const PAINT_HEAVY =
+  /^(?:-webkit-)?(?:filter|backdrop-filter|box-shadow|box-reflect|mask(?:-[a-z-]+)?|animation(?:-[a-z-]+)?)$|^(?:mix-blend-mode|background-blend-mode|text-shadow|will-change)$/
 
 /** The declarations of a style attribute, split where CSS would split them. */
 function declarations(css: string): string[] {
@@ -215,6 +109,7 @@ function checkedStyle(raw: string): string {
       name === '' ||
       name.startsWith('--') ||
       DROPPED_PROPERTIES.has(name) ||
+      PAINT_HEAVY.test(name) ||
       UNCHECKABLE.test(name) ||
       UNCHECKABLE.test(flat) ||
       (name === 'position' && ESCAPING_POSITION.test(flat))
@@ -266,10 +161,44 @@ function imageAddress(src: string | null): string | null {
   if (raw === '') return null
   try {
     const url = new URL(raw, settings.contentBaseUrl + '/')
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+    return callsTheApi(url) ? null : url.href
   } catch {
     return null
   }
+}
+
+/** The content server's API (see content/api.ts): every picture that loads it is a request. */
+const API_PATHS = ['/feedback.php', '/portal', '/ad.txt']
+
+/**
+ * Whether an address reaches one of the content server's API paths, however it is spelt:
+ * percent-escapes, dot segments, doubled slashes and case are undone as a server would undo
+ * them, and "/feedback.php/x" still runs the script.
+ */
+function callsTheApi(url: URL): boolean {
+  const server = new URL(settings.contentBaseUrl || 'http://localhost')
+  const host = (h: string) => h.replace(/\.$/, '')
+  if (host(url.hostname) !== host(server.hostname)) return false
+  let path: string
+  try {
+    path = decodeURIComponent(url.pathname)
+  } catch {
+    // An escape no server could read: not worth the risk.
+    return true
+  }
+  path = new URL(path.replace(/\/+/g, '/'), 'http://x').pathname.toLowerCase()
+  return API_PATHS.some((api) => path === api || path.startsWith(api + '/'))
+}
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_SELF_CLOSE_IN_ATTR: false,
+  WHOLE_DOCUMENT: false,
 }
 
 let purifier: DOMPurify | undefined
@@ -282,60 +211,20 @@ function getPurifier(): DOMPurify {
   return p
 }
 
-const KEPT_TAGS = new Set(ALLOWED_TAGS)
-const KEPT_ATTRIBUTES = new Set(ALLOWED_ATTR)
-
-/** One part of a long body is sanitised and drawn per task; this keeps each task short. */
-const PART = { size: 16_000, tags: 400 }
-
-/** A body cut into parts that are bounded and sanitised when first asked for, each once. */
-export interface SanitizedParts {
-  /** Whether the body has a part at `index`. */
-  has(index: number): boolean
-  part(index: number): string
-}
-
-// A body is sanitised once: the guide tab and a page opened again show the same body.
-const recent = new Map<string, SanitizedParts>()
-const RECENT_BODIES = 4
-
-/**
- * The body, bounded and cut into parts between top-level elements (see boundParts), each part
- * sanitised on its own when first asked for.
- */
-export function sanitizeParts(html: string): SanitizedParts {
-  const known = recent.get(html)
-  if (known) return known
-  const raw = boundParts(html, { tags: KEPT_TAGS, attributes: KEPT_ATTRIBUTES }, PART)
-  const clean: Array<string | undefined> = []
-  const parts: SanitizedParts = {
-    has: (i) => raw.has(i),
-    part: (i) => (clean[i] ??= sanitizeOnce(raw.part(i))),
-  }
-  recent.set(html, parts)
-  if (recent.size > RECENT_BODIES) recent.delete(recent.keys().next().value as string)
-  return parts
-}
-
 /** Returns HTML that is safe to place in the app's own page ("" where it cannot be made so). */
 export function sanitizeHtml(html: string): string {
-  const parts = sanitizeParts(html)
-  let out = ''
-  for (let i = 0; parts.has(i); i++) out += parts.part(i)
-  return out
-}
-
-function sanitizeOnce(html: string): string {
   const p = getPurifier()
   // Without a usable DOM DOMPurify would hand the input back unchanged.
   if (!p.isSupported) return ''
-  return p.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    ALLOW_SELF_CLOSE_IN_ATTR: false,
-    WHOLE_DOCUMENT: false,
-  })
+  return p.sanitize(html, CONFIG)
+}
+
+/**
+ * The nodes of `piece` (a body element of an inert document, which loads and runs nothing)
+ * made safe to place in the app's own page, as DOMPurify leaves them.
+ */
+export function sanitizeNodes(piece: HTMLElement): DocumentFragment | null {
+  const p = getPurifier()
+  if (!p.isSupported) return null
+  return p.sanitize(piece, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
 }

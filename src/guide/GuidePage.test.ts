@@ -19,6 +19,13 @@ const interstitialLoads = () =>
     (e) => e.service === 'ads' && e.operation === 'loadInterstitial',
   )
 
+/** The guide page with its body drawn (bodies are bounded and drawn after the mount). */
+async function mounted(content: string): Promise<ReturnType<typeof mount>> {
+  const wrapper = mount(GuidePage, { props: { content } })
+  await vi.waitFor(() => expect(wrapper.find('a').exists()).toBe(true))
+  return wrapper
+}
+
 function tapLink(wrapper: ReturnType<typeof mount>, text: string): void {
   const link = wrapper.findAll('a').find((a) => a.text() === text)
   if (!link) throw new Error('no link ' + text)
@@ -32,7 +39,7 @@ describe('the guide page', () => {
     await wrapper.setProps({ content: '<p>办理步骤</p>' })
     await flushPromises()
     await vi.waitFor(() => expect(decodedRequests()).toEqual([PROMOTIONS]))
-    expect(wrapper.text()).toContain('办理步骤')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('办理步骤'))
     expect(interstitialLoads()).toEqual([
       {
         service: 'ads',
@@ -65,9 +72,9 @@ describe('the guide page', () => {
   it.each([
     ['原文', 'https://www.example.gov.cn/x.html'],
     ['大厅', 'http://127.0.0.1:4341/guide-site/a.html'],
-  ])('opens the in-app browser page for the link %s', (text, url) => {
+  ])('opens the in-app browser page for the link %s', async (text, url) => {
     promotionsServer()
-    const wrapper = mount(GuidePage, { props: { content: html } })
+    const wrapper = await mounted(html)
     tapLink(wrapper, text)
     expect(
       stack.map((e) => ({ title: e.appBar?.title, component: e.component, props: e.props })),
@@ -77,17 +84,17 @@ describe('the guide page', () => {
 
   it.each(['快速办理入口', '数据', '文件', '意图', '相对', '本站'])(
     'opens nothing for the link %s',
-    (text) => {
+    async (text) => {
       promotionsServer()
-      const wrapper = mount(GuidePage, { props: { content: html } })
+      const wrapper = await mounted(html)
       tapLink(wrapper, text)
       expect(stack).toHaveLength(0)
     },
   )
 
-  it('opens one browser page for a quick double tap', () => {
+  it('opens one browser page for a quick double tap', async () => {
     promotionsServer()
-    const wrapper = mount(GuidePage, { props: { content: html } })
+    const wrapper = await mounted(html)
     tapLink(wrapper, '原文')
     tapLink(wrapper, '原文')
     expect(stack).toHaveLength(1)
