@@ -1,55 +1,129 @@
-// The real SafeHtml (sanitiser and containment CSS) built on its own into one script and one
-// style sheet, in memory, so a body can meet real Chromium without the rest of the app.
-// The page calls `renderArticleBody(html)` to mount it into `#article` (or another element).
-import { build } from 'vite'
+// The real SafeHtml (its bounding worker, sanitiser, drawing and CSS) built on its own into a
+// page of its own, served over HTTP with the app's policy, so that a body meets real Chromium
+// and the real worker without the rest of the app. The page offers:
+//   renderArticleBody(html, at?)  mounts SafeHtml into `#article` (or `at`);
+//   articleBodyDrawn(at?)         resolves once that body is wholly drawn;
+//   boundAndDraw(html, into, piece?)  the same pipeline by hand, with a piece size of choice,
+//                                 resolving to what the worker made of the body;
+//   sanitizeHtml(html)            the sanitiser over a whole body, as one string;
+//   sanitizeNodes(body)           the sanitiser over the children of a body element.
+import { build, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createServer, type Server } from 'node:http'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { policyHeader } from '../../src/config/contentSecurity'
 
 export interface SafeHtmlHarness {
-  js: string
-  css: string
+  /** The page's address. */
+  url: string
+  /** The content server the build reads relative pictures against. */
+  contentBaseUrl: string
+  close(): Promise<void>
 }
 
-/** `name` keeps side-by-side runs apart (the entry is written under the ignored .e2e folder). */
-export async function buildSafeHtmlHarness(name: string): Promise<SafeHtmlHarness> {
-  // The entry lives under .e2e so that it resolves the app's packages.
-  const dir = join(fileURLToPath(new URL('../..', import.meta.url)), `.e2e/${name}`)
-  mkdirSync(dir, { recursive: true })
-  const entry = join(dir, 'entry.ts')
-  writeFileSync(
-    entry,
-    `import { createApp, h } from 'vue'
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+const ENTRY = `import { createApp, h, ref, watch } from 'vue'
 import SafeHtml from '@/articles/SafeHtml.vue'
-;(window as unknown as { renderArticleBody(html: string, at?: string): void }).renderArticleBody = (
-  html,
-  at = '#article',
-) => {
-  createApp({ render: () => h(SafeHtml, { html }) }).mount(at)
+import { boundOffThread } from '@/articles/boundOffThread'
+import { drawBody, PIECE } from '@/articles/drawBody'
+import { sanitizeHtml, sanitizeNodes } from '@/articles/sanitize'
+
+const drawn = new Map<string, Promise<void>>()
+const w = window as unknown as Record<string, unknown>
+w.renderArticleBody = (html: string, at = '#article') => {
+  let done!: () => void
+  drawn.set(at, new Promise<void>((resolve) => (done = resolve)))
+  const body = ref<InstanceType<typeof SafeHtml>>()
+  createApp({
+    setup() {
+      watch(() => body.value?.complete, (complete) => complete && done())
+      return () => h(SafeHtml, { html, ref: body })
+    },
+  }).mount(at)
 }
-`,
+w.articleBodyDrawn = (at = '#article') => drawn.get(at)
+w.boundAndDraw = (html: string, into: Element, piece = PIECE) => {
+  const started = performance.now()
+  return boundOffThread(html).body.then((body) => {
+    const boundMs = performance.now() - started
+    return new Promise((resolve) =>
+      drawBody(
+        into,
+        body,
+        () =>
+          resolve({
+            html: body.html,
+            bounded: body.bounded,
+            textOnly: body.textOnly,
+            boundMs,
+            drawnMs: performance.now() - started,
+          }),
+        piece,
+      ),
+    )
+  })
+}
+w.sanitizeHtml = sanitizeHtml
+w.sanitizeNodes = sanitizeNodes
+`
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+}
+
+/** `name` keeps side-by-side runs apart (the build is written under the ignored .e2e folder). */
+export async function startSafeHtmlHarness(name: string): Promise<SafeHtmlHarness> {
+  const dir = join(root, '.e2e', name)
+  const src = join(dir, 'src')
+  const out = join(dir, 'dist')
+  mkdirSync(src, { recursive: true })
+  writeFileSync(join(src, 'entry.ts'), ENTRY)
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<script type="module" src="./entry.ts"></script></head>' +
+      '<body style="margin:0"><div id="article"></div></body></html>',
   )
-  const out = await build({
+  await build({
     configFile: false,
+    root: src,
+    envDir: root,
     logLevel: 'warn',
     plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: { entry, formats: ['iife'], name: 'articleBodyHarness' },
-    },
+    resolve: { alias: { '@': join(root, 'src') } },
+    worker: { format: 'es' },
+    build: { outDir: out, emptyOutDir: true, minify: false, target: 'es2020' },
   })
-  const outputs = (Array.isArray(out) ? out : [out]) as Array<{
-    output: Array<{ type: string; fileName: string; code?: string; source?: string | Uint8Array }>
-  }>
-  const files = outputs.flatMap((o) => o.output)
-  const js = files.find((f) => f.type === 'chunk')?.code ?? ''
-  const cssFile = files.find((f) => f.fileName.endsWith('.css'))
-  const css =
-    typeof cssFile?.source === 'string' ? cssFile.source : new TextDecoder().decode(cssFile?.source)
-  return { js, css }
+  const contentBaseUrl = loadEnv('production', root).VITE_CONTENT_BASE_URL ?? ''
+  const policy = policyHeader({ contentBaseUrl })
+
+  const server: Server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
+    const file = join(out, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(out)) return res.writeHead(403).end()
+    try {
+      const body = readFileSync(file)
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Security-Policy': policy,
+      })
+      res.end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    contentBaseUrl,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
 }

@@ -5,7 +5,15 @@
 // rest as plain paragraphs). Removing an element can change how the rest parses, so the
 // result is serialised and parsed afresh, and the limits are checked on that tree, which is
 // the one handed on, together with the markup it came from.
-import { defaultTreeAdapter, parse, type DefaultTreeAdapterTypes as P } from 'parse5'
+import {
+  defaultTreeAdapter,
+  html as spec,
+  InsertionMode,
+  Parser,
+  type DefaultTreeAdapterMap,
+  type DefaultTreeAdapterTypes as P,
+  type Token,
+} from 'parse5'
 import { ALLOWED_ATTR, ALLOWED_TAGS, BODY_LIMITS, DROPPED_WITH_CONTENT } from './allowlist'
 import { BodyWriter, escapeAttribute, escapeText, type BoundBody } from './bodyFormat'
 import { asElements, BLOCK_TAGS, Paragraphs, paragraphsHtml, plainBody } from './plainText'
@@ -27,6 +35,25 @@ const ROUNDS = 3
 
 class TooBig extends Error {}
 
+const SECTIONS = new Set([spec.TAG_ID.TBODY, spec.TAG_ID.TFOOT, spec.TAG_ID.THEAD])
+
+/**
+ * parse5 as the standard says and Chromium does it, with one mend: parse5 8.1 takes a
+ * </tbody>, </tfoot> or </thead> inside a row of another section as the end of the row, and
+ * closes what is open in it; the standard ignores such an end tag.
+ */
+class StandardParser extends Parser<DefaultTreeAdapterMap> {
+  override _endTagOutsideForeignContent(token: Token.TagToken): void {
+    if (
+      this.insertionMode === InsertionMode.IN_ROW &&
+      SECTIONS.has(token.tagID) &&
+      !this.openElements.hasInTableScope(token.tagID)
+    )
+      return
+    super._endTagOutsideForeignContent(token)
+  }
+}
+
 /**
  * The body element of `html` parsed as DOMParser parses it (scripting off), with leading
  * white space put back as DOMPurify does. Markup whose tree would pass the ceiling throws.
@@ -40,7 +67,7 @@ function parseBody(html: string): P.ChildNode[] {
       return defaultTreeAdapter.createElement(tagName, namespaceURI, attrs)
     },
   }
-  const doc = parse(html, { treeAdapter, scriptingEnabled: false })
+  const doc = StandardParser.parse(html, { treeAdapter, scriptingEnabled: false })
   const root = doc.childNodes.find((n): n is P.Element => n.nodeName === 'html')
   const body = root?.childNodes.find((n): n is P.Element => n.nodeName === 'body')
   if (!body) return []
@@ -105,7 +132,9 @@ function reshape(
       else if (!count) out.push(escapeText(value))
       continue
     }
-    if (!('tagName' in node)) continue // comments and doctypes
+    // Comments are dropped: nothing to show, and DOMPurify would judge the elements they are
+    // in by them.
+    if (!('tagName' in node)) continue
     const tag = node.tagName
     // Foreign content (SVG, MathML) and the elements that go with their content.
     if (node.namespaceURI !== HTML_NS || (!ALLOWED.has(tag) && DROPPED.has(tag))) continue
@@ -188,6 +217,7 @@ export function boundBody(raw: string): BoundBody {
   let bounded = html.length < raw.length
   try {
     let body = parseBody(html)
+    let unsteady: BoundBody | null = null
     for (let round = 0; round < ROUNDS; round++) {
       const { kept } = reshape(body, Infinity, true)
       const cap = kept > BODY_LIMITS.elements ? BODY_LIMITS.elements - REST_PARAGRAPHS : Infinity
@@ -195,10 +225,17 @@ export function boundBody(raw: string): BoundBody {
       bounded ||= shaped.bounded
       const again = parseBody(shaped.html)
       const result = encode(again, shaped.html, bounded)
-      if (result) return result
+      // A body within the limits is drawn as its sanitised markup parses. One that had to
+      // be bounded is drawn as its own markup parses back to, so that it is what that
+      // markup means: a tree the markup does not give again (an <a> inside an <a>, once
+      // a marquee between them is gone) goes round once more.
+      if (result && (!bounded || reshape(again, Infinity, false).html === shaped.html))
+        return result
+      if (result) unsteady = result
+      else bounded = true
       body = again
-      bounded = true
     }
+    if (unsteady) return unsteady
   } catch (err) {
     if (!(err instanceof TooBig)) throw err
   }

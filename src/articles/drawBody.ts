@@ -14,8 +14,13 @@ export interface PieceSize {
   characters: number
 }
 
-export const PIECE: PieceSize = { nodes: 250, characters: 8_000 }
-/** A task goes on drawing pieces until it has run this long. */
+/**
+ * Laying out what a task appended comes in the frame after it, and it costs about as much as
+ * the text it holds (some 5 ms per 1,000 Chinese characters on a slow phone): a task draws
+ * about one piece, so that frame stays short.
+ */
+export const PIECE: PieceSize = { nodes: 250, characters: 6_000 }
+/** A task ends after this long, or after `perTask` nodes or characters. */
 const TASK_MS = 8
 
 interface Frame {
@@ -35,6 +40,7 @@ export function drawBody(
   body: BoundBody,
   done: () => void,
   size: PieceSize = PIECE,
+  perTask: PieceSize = PIECE,
 ): () => void {
   const { ops, text, names } = body
   const inert = document.implementation.createHTMLDocument('')
@@ -62,60 +68,72 @@ export function drawBody(
     return el
   }
 
-  /** Draws the next piece of the innermost run; returns how many nodes it drew. */
-  function piece(): number {
+  /** What the task has drawn so far. */
+  let nodes = 0
+  let characters = 0
+
+  /** Draws the next piece of the innermost run. */
+  function piece(): void {
     const frame = frames.at(-1)!
     if (frame.at >= frame.end) {
       frames.pop()
-      return 0
+      return
     }
     const holder = inert.createElement('body')
-    let nodes = 0
-    let characters = 0
+    let pieceNodes = 0
+    let pieceCharacters = 0
     let i = frame.at
     while (i < frame.end) {
       const w = weightAt(ops, i)
-      if (nodes + w.nodes > size.nodes || characters + w.characters > size.characters) {
-        if (nodes > 0) break
+      if (pieceNodes + w.nodes > size.nodes || pieceCharacters + w.characters > size.characters) {
+        if (pieceNodes > 0) break
         if (ops[i] === ELEMENT && firstChildAt(ops, i) < nextAt(ops, i)) return alone(frame, i)
         // One text (or empty element) larger than a piece is drawn whole: never cut.
       }
       holder.appendChild(build(i))
-      nodes += w.nodes
-      characters += w.characters
+      pieceNodes += w.nodes
+      pieceCharacters += w.characters
       i = nextAt(ops, i)
     }
     frame.at = i
+    nodes += pieceNodes
+    characters += pieceCharacters
     const clean = sanitizeNodes(holder)
     if (clean) frame.into.appendChild(clean)
-    return nodes
   }
 
   /** An element too large for a piece: itself first, then its children as pieces inside it. */
-  function alone(frame: Frame, i: number): number {
+  function alone(frame: Frame, i: number): void {
     frame.at = nextAt(ops, i)
+    nodes++
     const holder = inert.createElement('body')
     holder.appendChild(build(i, true))
     const clean = sanitizeNodes(holder)
     const el = clean?.firstChild
     // Were it not kept, its content would have nowhere to go on its own: it goes with it.
-    if (!(el instanceof Element) || clean!.childNodes.length !== 1) return 1
+    if (!(el instanceof Element) || clean!.childNodes.length !== 1) return
     frame.into.appendChild(el)
     frames.push({ into: el, at: firstChildAt(ops, i), end: ops[i + 3]! })
-    return 1
   }
 
   /** The first task draws one piece only, so the start of the body shows soonest. */
   function task(first = false): void {
     timer = undefined
     const started = performance.now()
-    let drawn = 0
+    nodes = 0
+    characters = 0
     while (frames.length > 0) {
-      if (drawn > 0 && (first || performance.now() - started >= TASK_MS)) {
+      if (
+        nodes > 0 &&
+        (first ||
+          nodes >= perTask.nodes ||
+          characters >= perTask.characters ||
+          performance.now() - started >= TASK_MS)
+      ) {
         timer = setTimeout(() => task(), 0)
         return
       }
-      drawn += piece()
+      piece()
     }
     done()
   }
