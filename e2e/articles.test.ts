@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { loadEnv } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { e2eEnv } from './support/env'
-import { buildSafeHtmlHarness } from './support/safeHtmlHarness'
-import { flatArticle, heavyBodies } from './support/heavyBodies'
+import { startSafeHtmlHarness, type SafeHtmlHarness } from './support/safeHtmlHarness'
+import { freezeTable, slippingBodies } from './support/heavyBodies'
 import {
   test,
   expect,
@@ -51,6 +51,8 @@ test.describe('the article screen', () => {
     foreignRequests,
     consoleLines,
   }) => {
+    const workers: string[] = []
+    page.on('worker', (w) => workers.push(w.url()))
     await seed(page, returningUser())
     await page.goto('/')
     const item = page.locator('.news-list__item').first()
@@ -66,6 +68,9 @@ test.describe('the article screen', () => {
     await expect(screen.getByRole('article').locator('h2').first()).toHaveText(expected.post_title)
     await expect(screen.getByText(firstParagraph(expected.post_content)!)).toBeVisible()
     await expect(screen.getByRole('button', { name: '咨询老师' })).toBeVisible()
+    // The body was bounded by the app's own worker script, which the policy allows.
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/boundBody\.worker-[\w-]+\.js$/)])
+    expect(workers[0]!.startsWith(page.url().replace(/\/(\?.*)?$/, '') + '/')).toBe(true)
 
     // About a second later the interstitial comes over the article.
     await expect(interstitial(page)).toBeVisible()
@@ -216,17 +221,11 @@ test('a hostile body from the server changes nothing outside the article', async
   expect(foreignRequests).toEqual([])
 })
 
-/** The content server the harness below is built for, read as the build reads it. */
-const harnessContentBase = loadEnv(
-  'production',
-  fileURLToPath(new URL('..', import.meta.url)),
-).VITE_CONTENT_BASE_URL!
-
 test('bodies the parser once froze on open without freezing the page', async ({
   page,
   pageErrors,
 }) => {
-  const bodies = [...heavyBodies, { name: 'a 2 MB article', html: flatArticle() }]
+  const bodies = freezeTable()
   await page.route(
     (url) => url.origin === serverUrl && url.pathname === '/portal/index/getdetail',
     (route) => {
@@ -246,46 +245,103 @@ test('bodies the parser once froze on open without freezing the page', async ({
   await expect(page.locator('.news-list__item').first()).toBeVisible()
   const screen = page.locator('[data-page="message"]')
   for (const [n, body] of bodies.entries()) {
-    await arrive(page, `zeri://open?type=works&pushid=${900 + n}`)
-    await expect(screen.getByText(`压力测试文章${n}`), body.name).toBeVisible()
-    // The page still answers a tap at once.
-    await page.getByRole('button', { name: '返回' }).click({ timeout: 1000 })
-    await expect(screen, body.name).toHaveCount(0, { timeout: 1000 })
+    for (const wait of [false, true]) {
+      await arrive(page, `zeri://open?type=works&pushid=${900 + n}`)
+      await expect(screen.getByText(`压力测试文章${n}`), body.name).toBeVisible()
+      // Going back while the body is still being bounded, and once it is drawn.
+      if (wait)
+        await expect(screen.locator('.safe-html'), body.name).toHaveAttribute(
+          'aria-busy',
+          'false',
+          { timeout: 20_000 },
+        )
+      // The page still answers a tap at once.
+      await page.getByRole('button', { name: '返回' }).click({ timeout: 1000 })
+      await expect(screen, body.name).toHaveCount(0, { timeout: 1000 })
+    }
   }
   expect(pageErrors).toEqual([])
 })
 
-// The real SafeHtml (sanitiser and containment CSS) built on its own and run in a blank
-// page, so each hostile body meets real Chromium without the rest of the app around it.
+test('a guide body that once froze the app leaves the tabs answering', async ({ page }) => {
+  const [heavy] = slippingBodies
+  await page.route(
+    (url) => url.origin === serverUrl && url.pathname === '/portal/index/getdetail',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({
+          code: 1,
+          msg: 'ok',
+          data: { post_title: '压力测试指南', post_content: heavy!.html },
+        }),
+      }),
+  )
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/')
+  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await page.getByRole('button', { name: '办事指南' }).click()
+  await expect(page.getByRole('heading', { name: '压力测试指南' })).toBeVisible()
+  await page.getByRole('button', { name: '首页', exact: true }).click({ timeout: 1000 })
+  await expect(page.locator('.home-list__item').first()).toBeVisible({ timeout: 1000 })
+})
+
+/** The content server the harness below is built for, read as the build reads it. */
+const harnessContentBase = loadEnv(
+  'production',
+  fileURLToPath(new URL('..', import.meta.url)),
+).VITE_CONTENT_BASE_URL!
+
+// The real SafeHtml (worker, sanitiser, drawing and containment CSS) built on its own and
+// run in a page of its own, so each hostile body meets real Chromium without the rest of the
+// app around it.
 test.describe('the article body in Chromium', () => {
-  let harness: { js: string; css: string }
+  let harness: SafeHtmlHarness
 
   test.beforeAll(async () => {
-    harness = await buildSafeHtmlHarness(`article-body-${e2eEnv.appPort}`)
+    harness = await startSafeHtmlHarness(`article-body-${e2eEnv.appPort}`)
   })
+  test.afterAll(() => harness.close())
 
   /** A page with app content above and below an article box; every request is refused and noted. */
   async function mount(page: Page, html: string, raw = false): Promise<string[]> {
     const requested: string[] = []
     await page.route('**/*', (route) => {
-      requested.push(route.request().url())
+      const url = route.request().url()
+      if (url.startsWith(harness.url)) return route.continue()
+      requested.push(url)
       return route.abort()
     })
-    await page.setContent(
-      '<body style="margin:0">' +
-        '<div id="above" style="height:120px;background:#0a0">应用</div>' +
-        // Like the article's own scrolling list: the title shares the scroller with the body.
-        '<div id="box" style="height:500px;overflow-y:auto">' +
-        '<h2 id="title" style="margin:0;height:80px">标题</h2><div id="article"></div></div>' +
-        '<div id="below" style="height:120px;background:#00a">应用</div></body>',
-    )
-    await page.addStyleTag({ content: harness.css })
-    await page.addScriptTag({ content: harness.js })
+    await page.goto(harness.url)
+    await page.evaluate(() => {
+      const box = document.getElementById('article')!
+      const el = (tag: string, id: string, style: string, text = '') => {
+        const e = document.createElement(tag)
+        e.id = id
+        e.setAttribute('style', style)
+        e.textContent = text
+        return e
+      }
+      // Like the article's own scrolling list: the title shares the scroller with the body.
+      const scroller = el('div', 'box', 'height:500px;overflow-y:auto')
+      box.replaceWith(
+        el('div', 'above', 'height:120px;background:#0a0', '应用'),
+        scroller,
+        el('div', 'below', 'height:120px;background:#00a', '应用'),
+      )
+      scroller.append(el('h2', 'title', 'margin:0;height:80px', '标题'), box)
+    })
     await page.evaluate(
-      ([body, unsafe]) => {
-        const w = window as unknown as { renderArticleBody(html: string): void }
+      async ([body, unsafe]) => {
+        const w = window as unknown as {
+          renderArticleBody(html: string): void
+          articleBodyDrawn(): Promise<void>
+        }
         if (unsafe) document.getElementById('article')!.innerHTML = body!
-        else w.renderArticleBody(body!)
+        else {
+          w.renderArticleBody(body!)
+          await w.articleBodyDrawn()
+        }
       },
       ['<p>正文还在</p>' + html, raw] as const,
     )
@@ -461,7 +517,7 @@ test.describe('the article body in Chromium', () => {
     test(`renders nothing that runs or escapes: ${name}`, async ({ page }) => {
       const requested = await mount(page, html)
       expect(await pwned(page)).toBeUndefined()
-      expect(page.url()).toBe('about:blank')
+      expect(page.url()).toBe(harness.url)
       expect(page.frames()).toHaveLength(1)
       expect(requested).toEqual(requests)
       expect(await page.evaluate(() => getComputedStyle(document.body).display)).toBe('block')

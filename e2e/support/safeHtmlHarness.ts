@@ -1,6 +1,7 @@
 // The real SafeHtml (its bounding worker, sanitiser, drawing and CSS) built on its own into a
-// page of its own, served over HTTP with the app's policy, so that a body meets real Chromium
-// and the real worker without the rest of the app. The page offers:
+// page of its own, served over HTTP, so that a body meets real Chromium and the real worker
+// without the rest of the app. The page comes without a policy, so that the sanitiser alone
+// stands between a body and the page (`?policy` adds the app's). It offers:
 //   renderArticleBody(html, at?)  mounts SafeHtml into `#article` (or `at`);
 //   articleBodyDrawn(at?)         resolves once that body is wholly drawn;
 //   boundAndDraw(html, into, piece?)  the same pipeline by hand, with a piece size of choice,
@@ -110,9 +111,10 @@ export async function startSafeHtmlHarness(name: string): Promise<SafeHtmlHarnes
     if (!file.startsWith(out)) return res.writeHead(403).end()
     try {
       const body = readFileSync(file)
+      const withPolicy = /[?&]policy\b/.test(req.url ?? '') || path.includes('.worker-')
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Content-Security-Policy': policy,
+        ...(withPolicy ? { 'Content-Security-Policy': policy } : {}),
       })
       res.end(body)
     } catch {
