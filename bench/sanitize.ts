@@ -1,109 +1,283 @@
-// Sanitiser benchmark: the real SafeHtml in a blank page in Chromium at a phone viewport with
-// a 4× CPU slow-down. For each body: the longest task while it is sanitised and drawn, and
-// the time from handing it over to the frame after its first part is drawn. An ordinary
-// article is shown first, as the app would have by then. Medians of BENCH_RUNS runs.
-//   npx tsx bench/sanitize.ts      (make bench runs it after bench/run.ts)
+// Article body benchmark, run by `make bench` after bench/run.ts:
+//  1. The freeze table: every body that once froze the app (or slipped past the bounds of
+//     the time), opened in the built app in Chromium at a phone viewport with a 4× CPU
+//     slow-down, as a push article. Per body, the medians of BENCH_BODY_RUNS rounds: the time
+//     from the link to the title on screen; from a tap on 返回, made as soon as the title
+//     shows, to the page gone; the longest task on the UI thread from the link until well
+//     after that; and, opened again and left alone, the time until the whole body is drawn
+//     with the longest task meanwhile.
+//  2. The differential check (e2e/support/differential.ts) over BENCH_BODIES random bodies
+//     (default 5,000) from a random seed, printed so that it can be replayed (BENCH_SEED).
+//   CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/sanitize.ts
+// BENCH_PORT picks the ports (the built app on it, the sample server on the next one).
+import { execFileSync } from 'node:child_process'
+import { createServer, type Server } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
-import { buildSafeHtmlHarness, type SafeHtmlHarness } from '../e2e/support/safeHtmlHarness'
-import { flatArticle, heavyBodies } from '../e2e/support/heavyBodies'
+import { startServer } from '../server/src/server'
+import { freezeTable, type HeavyBody } from '../e2e/support/heavyBodies'
+import { startSafeHtmlHarness } from '../e2e/support/safeHtmlHarness'
+import { runDifferential } from '../e2e/support/differential'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Math.max(1, Number(process.env.BENCH_BODY_RUNS ?? 3))
+const BODIES = Math.max(0, Number(process.env.BENCH_BODIES ?? 5_000))
+const SEED = Number(process.env.BENCH_SEED ?? Math.floor(Math.random() * 2 ** 31))
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4750)
+const SERVER_PORT = APP_PORT + 1
+const appUrl = `http://127.0.0.1:${APP_PORT}`
+const serverUrl = `http://127.0.0.1:${SERVER_PORT}`
+const OUT_DIR = resolve(`.e2e/bench-body-dist-${APP_PORT}`)
+const CPU_SLOWDOWN = 4
+const PUSH_ID = 990_900
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
+const ms = (x: number) => `${Math.round(x)} ms`
 
-const ordinary = Array.from(
-  { length: 40 },
-  (_, i) =>
-    `<h2>第${i}节</h2><p style="text-align:center;color:#333">养老保险<strong>缴费</strong>说明</p>` +
-    `<ul><li>居民身份证</li><li>社会保障卡</li></ul><a href="https://www.example.gov.cn/">办事大厅</a>`,
-).join('')
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+}
 
-async function measure(browser: Browser, harness: SafeHtmlHarness, html: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+/** The built app as a host serves it (its policy is the <meta> the build wrote). */
+function serveApp(): Promise<Server> {
+  const server = createServer((req, res) => {
+    let file = join(OUT_DIR, decodeURIComponent(new URL(req.url ?? '/', appUrl).pathname))
+    if (!file.startsWith(OUT_DIR) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(OUT_DIR, 'index.html')
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((r) => server.listen(APP_PORT, '127.0.0.1', () => r(server)))
+}
+
+// In the page: the longest task since `__watch()`, and when a selector's element (or its
+// absence) was first painted.
+const PAGE_HELPERS = `
+  window.__longest = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration)
+  }).observe({ type: 'longtask' })
+  window.__painted = (test) => new Promise((done) => {
+    const check = () => {
+      if (!test()) return requestAnimationFrame(check)
+      requestAnimationFrame(() => done(performance.now()))
+    }
+    check()
+  })
+`
+
+interface Round {
+  title: number
+  back: number
+  longest: number
+  drawn: number
+  drawLongest: number
+}
+
+async function openBody(browser: Browser, body: HeavyBody): Promise<Round> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(`
+    localStorage.setItem('CapacitorStorage.PrivacyStatus', 'Yes')
+    localStorage.setItem('CapacitorStorage.ProvinceName', '河北省')
+    localStorage.setItem('CapacitorStorage.AreaName', '石家庄市')
+    localStorage.setItem('CapacitorStorage.OmitAreaName', '石家庄市')
+    localStorage.setItem('zeri.sim', JSON.stringify({ splash: 'finish', splashMs: 0, interstitial: 'fail' }))
+    ${PAGE_HELPERS}
+  `)
   const page = await context.newPage()
-  await page.route('**/*', (route) => route.abort())
-  await page.setContent(
-    '<body style="margin:0"><div id="before" style="display:none"></div><div id="article"></div></body>',
+  page.on('pageerror', (e) => console.error(`bench: page error: ${e.message}`))
+  const answer = JSON.stringify({
+    code: 1,
+    msg: 'ok',
+    data: { id: PUSH_ID, post_title: '压力测试文章', post_content: body.html },
+  })
+  await page.route(`${serverUrl}/portal/index/getdetail?id=${PUSH_ID}`, (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: answer,
+    }),
   )
-  await page.addStyleTag({ content: harness.css })
-  await page.addScriptTag({ content: harness.js })
-  await page.evaluate(
-    (body) =>
-      (window as unknown as { renderArticleBody(h: string, at: string): void }).renderArticleBody(
-        body,
-        '#before',
-      ),
-    ordinary.replace(/第/g, '前'),
-  )
-  // The body is in the page before the clock starts: handed over through the DevTools
-  // protocol it would add about 45 ms per 500 KB to the measured task, work the app never does.
-  await page.evaluate((body) => {
-    ;(window as unknown as { pendingBody: string }).pendingBody = body
-  }, html)
+  await page.goto(appUrl + '/')
+  await page.locator('[data-bench="news-title"]').first().waitFor()
+  // The article screen's code is in, as it is a moment after start.
+  await page.waitForTimeout(2_500)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const result = await page.evaluate(
-    () =>
-      new Promise<{ longest: number; drawn: number }>((done) => {
-        const body = (window as unknown as { pendingBody: string }).pendingBody
-        let longest = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
-        }).observe({ type: 'longtask' })
-        const start = performance.now()
-        ;(window as unknown as { renderArticleBody(h: string): void }).renderArticleBody(body)
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const drawn = performance.now() - start
-            // Long tasks are reported a moment after they end.
-            setTimeout(() => done({ longest, drawn }), 100)
-          }, 0),
-        )
-      }),
-  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const open = (wait: 'back' | 'drawn') =>
+    page.evaluate(
+      ([link, wait]) =>
+        new Promise<{ title: number; back: number; drawn: number; longest: number }>((done) => {
+          const w = window as unknown as {
+            __longest: number
+            __painted(test: () => boolean): Promise<number>
+          }
+          const screen = () => document.querySelector('[data-page="message"]')
+          w.__longest = 0
+          const start = performance.now()
+          window.dispatchEvent(new CustomEvent('zeri:link', { detail: link }))
+          void w
+            .__painted(
+              () => screen()?.querySelector('.article__title')?.textContent === '压力测试文章',
+            )
+            .then(async (titleAt) => {
+              let backAt = 0
+              let drawnAt = 0
+              if (wait === 'back') {
+                const tap = performance.now()
+                ;(screen()!.querySelector('button[aria-label="返回"]') as HTMLElement).click()
+                backAt = (await w.__painted(() => screen() === null)) - tap
+              } else {
+                drawnAt =
+                  (await w.__painted(
+                    () =>
+                      screen()?.querySelector('.safe-html')?.getAttribute('aria-busy') === 'false',
+                  )) - start
+              }
+              // Long tasks are reported a moment after they end.
+              setTimeout(
+                () =>
+                  done({
+                    title: titleAt - start,
+                    back: backAt,
+                    drawn: drawnAt,
+                    longest: w.__longest,
+                  }),
+                2_000,
+              )
+            })
+        }),
+      [`zeri://open?type=works&pushid=${PUSH_ID}`, wait] as const,
+    )
+  const quick = await open('back')
+  await page.waitForTimeout(500)
+  const left = await open('drawn')
   await context.close()
-  return result
+  return {
+    title: quick.title,
+    back: quick.back,
+    longest: quick.longest,
+    drawn: left.drawn,
+    drawLongest: left.longest,
+  }
+}
+
+async function freezeRows(browser: Browser): Promise<string[][]> {
+  const bodies: HeavyBody[] = [
+    {
+      name: 'an ordinary article (40 sections)',
+      html: Array.from(
+        { length: 40 },
+        (_, i) =>
+          `<h2>第${i}节</h2><p style="text-align:center;color:#333">养老保险<strong>缴费</strong>说明</p>` +
+          `<ul><li>居民身份证</li><li>社会保障卡</li></ul><a href="https://www.example.gov.cn/">办事大厅</a>`,
+      ).join(''),
+    },
+    ...freezeTable(),
+  ]
+  const rows: string[][] = []
+  for (const body of bodies) {
+    const rounds: Round[] = []
+    for (let r = 0; r < RUNS; r++) rounds.push(await openBody(browser, body))
+    const of = (k: keyof Round) => median(rounds.map((x) => x[k]))
+    const longest = Math.max(...rounds.map((x) => Math.max(x.longest, x.drawLongest)))
+    rows.push([
+      body.name,
+      ms(of('title')),
+      ms(of('back')),
+      ms(Math.max(of('longest'), of('drawLongest'))),
+      ms(longest),
+      ms(of('drawn')),
+    ])
+    console.error(`bench: ${body.name} done`)
+  }
+  return rows
+}
+
+function table(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`
+  return [
+    line(head),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.map(line),
+  ].join('\n')
 }
 
 async function main(): Promise<void> {
-  const harness = await buildSafeHtmlHarness('bench-sanitize')
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit', env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
+  )
+  const content = await startServer({
+    port: SERVER_PORT,
+    dataDir: `.e2e/bench-body-data-${APP_PORT}`,
+    log: () => undefined,
+  })
+  const web = await serveApp()
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   })
-  const bodies = [
-    { name: 'an ordinary article (40 sections)', html: ordinary },
-    ...heavyBodies,
-    { name: 'a 2 MB article of plain paragraphs', html: flatArticle() },
-  ]
-  const rows: Array<[string, string, string]> = []
   try {
-    for (const body of bodies) {
-      const longest: number[] = []
-      const drawn: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const r = await measure(browser, harness, body.html)
-        longest.push(r.longest)
-        drawn.push(r.drawn)
-      }
-      rows.push([
-        body.name,
-        longest.every((l) => l === 0) ? 'none ≥ 50 ms' : `${median(longest).toFixed(0)} ms`,
-        `${median(drawn).toFixed(0)} ms`,
-      ])
+    const rows = await freezeRows(browser)
+    console.log(
+      `\nzeri article bodies in the app — a push article at 4× CPU slow-down, 390 × 844, ` +
+        `median of ${RUNS} rounds (worst round in its own column)\n`,
+    )
+    console.log(
+      table(
+        [
+          'body',
+          'title shown',
+          '返回 answered',
+          'longest UI task',
+          'worst round',
+          'whole body drawn',
+        ],
+        rows,
+      ),
+    )
+
+    if (BODIES > 0) {
+      const harness = await startSafeHtmlHarness(`bench-body-differential-${APP_PORT}`)
+      const page = await browser.newPage()
+      await page.route('**/*', (route) =>
+        route.request().url().startsWith(harness.url) ? route.continue() : route.abort(),
+      )
+      await page.goto(harness.url)
+      const started = Date.now()
+      const result = await runDifferential(page, SEED, BODIES, { deep: 0.05, many: 0.01 })
+      await harness.close()
+      console.log(
+        `\nzeri article body differential — seed ${SEED} (BENCH_SEED=${SEED} replays it): ` +
+          `${result.bodies} bodies, ${result.bounded} bounded by a limit, ${result.textOnly} kept as text, ` +
+          `${result.failures.length} failures, ${Math.round((Date.now() - started) / 1000)} s`,
+      )
+      for (const f of result.failures.slice(0, 10))
+        console.log(`  #${f.index} ${f.problem.slice(0, 300)}\n    body: ${f.body.slice(0, 300)}`)
+      if (result.failures.length > 0) process.exitCode = 1
     }
   } finally {
     await browser.close()
+    await content.close()
+    web.close()
   }
-  const w = Math.max(...rows.map((r) => r[0].length))
-  console.log(`\nzeri sanitiser — SafeHtml in Chromium, 4× CPU slow-down, median of ${RUNS} runs\n`)
-  console.log(`| ${'body'.padEnd(w)} | longest task | handed over to drawn |`)
-  console.log(`|${'-'.repeat(w + 2)}|--------------|----------------------|`)
-  for (const [k, a, b] of rows) console.log(`| ${k.padEnd(w)} | ${a} | ${b} |`)
 }
 
 main().catch((e: unknown) => {

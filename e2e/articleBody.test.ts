@@ -90,14 +90,14 @@ async function drawnAndWhole(page: Page, html: string) {
     const drawn = article.querySelector('.safe-html')!
     const whole = drawn.cloneNode(false) as Element
     const parsed = new DOMParser().parseFromString('<body>' + w.sanitizeHtml(body), 'text/html')
-    whole.append(...parsed.body.childNodes)
+    whole.append(...Array.from(parsed.body.childNodes))
     const box = document.createElement('div')
     box.id = 'whole'
     box.append(whole)
     document.body.append(box)
   }, html)
   return page.evaluate(() => {
-    const roots = [...document.querySelectorAll('.safe-html')]
+    const roots = Array.from(document.querySelectorAll('.safe-html'))
     const geometry = (root: Element) => {
       const origin = root.getBoundingClientRect()
       const at = (r: DOMRect) =>
@@ -110,7 +110,7 @@ async function drawnAndWhole(page: Page, html: string) {
         else {
           const range = document.createRange()
           range.selectNodeContents(n)
-          for (const r of range.getClientRects()) lines.push(at(r))
+          for (const r of Array.from(range.getClientRects())) lines.push(at(r))
         }
       }
       return { boxes, lines, scrollWidth: root.scrollWidth, clientWidth: root.clientWidth }

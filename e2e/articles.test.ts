@@ -13,6 +13,7 @@ import {
   serverRequests,
   serverUrl,
   arrive,
+  appUrl,
 } from './support/app'
 import {
   getArticle,
@@ -70,7 +71,7 @@ test.describe('the article screen', () => {
     await expect(screen.getByRole('button', { name: '咨询老师' })).toBeVisible()
     // The body was bounded by the app's own worker script, which the policy allows.
     expect(workers).toEqual([expect.stringMatching(/\/assets\/boundBody\.worker-[\w-]+\.js$/)])
-    expect(workers[0]!.startsWith(page.url().replace(/\/(\?.*)?$/, '') + '/')).toBe(true)
+    expect(new URL(workers[0]!).origin).toBe(appUrl)
 
     // About a second later the interstitial comes over the article.
     await expect(interstitial(page)).toBeVisible()

@@ -23,7 +23,10 @@ const ALLOWED = new Set(ALLOWED_TAGS)
 const ALLOWED_ATTRIBUTES = new Set(ALLOWED_ATTR)
 const DROPPED = new Set(DROPPED_WITH_CONTENT)
 const VOID = new Set(['br', 'col', 'hr', 'img', 'wbr'])
-/** The parser drops a newline right after these start tags, so one more is written. */
+/**
+ * The parser drops a newline right after these start tags (of them, only pre is kept), so
+ * one more is written where their content starts with one.
+ */
 const LEADING_NEWLINE = new Set(['pre', 'listing', 'textarea'])
 
 /** Elements the parser may build for one body, before the limits are even applied. */
@@ -116,6 +119,8 @@ function reshape(
   let inRest = false
   let kept = 0
   let bounded = false
+  /** Just after such a start tag, before anything else is written. */
+  let afterNewlineTag = false
   const stack: Frame[] = [{ nodes: body, i: 0, close: '', depth: 0, block: false }]
   while (stack.length > 0) {
     const frame = stack.at(-1)!
@@ -123,13 +128,18 @@ function reshape(
       stack.pop()
       if (inRest && frame.block) rest.break()
       if (!count) out.push(frame.close)
+      if (frame.close) afterNewlineTag = false
       continue
     }
     const node = frame.nodes[frame.i++]!
     if (node.nodeName === '#text') {
       const value = (node as P.TextNode).value
       if (inRest) rest.text(value)
-      else if (!count) out.push(escapeText(value))
+      else if (!count) {
+        if (afterNewlineTag && value.startsWith('\n')) out.push('\n')
+        out.push(escapeText(value))
+      }
+      afterNewlineTag = false
       continue
     }
     // Comments are dropped: nothing to show, and DOMPurify would judge the elements they are
@@ -166,10 +176,8 @@ function reshape(
         start += ` ${a.name}="${escapeAttribute(a.value)}"`
     }
     out.push(start + '>')
+    afterNewlineTag = LEADING_NEWLINE.has(tag)
     if (VOID.has(tag)) continue
-    const first = children[0]
-    if (LEADING_NEWLINE.has(tag) && first && 'value' in first && first.value.startsWith('\n'))
-      out.push('\n')
     stack.push({ nodes: children, i: 0, close: `</${tag}>`, depth: frame.depth + 1, block: false })
   }
   if (!count) {

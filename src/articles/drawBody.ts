@@ -3,8 +3,10 @@
 // in an inert document (which loads and runs nothing), made safe by the sanitiser, and
 // appended to its own parent, which is already on the page. An element too large for one
 // piece goes first on its own, and its children follow as pieces inside it. So the finished
-// tree is exactly the whole body's: no wrapper, no cut inside running text.
+// tree is exactly the whole body's: no wrapper, no cut inside running text. Drawing pauses
+// while the page is being touched or scrolled.
 import { ELEMENT, firstChildAt, nextAt, weightAt, type BoundBody } from './bodyFormat'
+import { untilQuiet } from '@/ui/idle'
 import { sanitizeNodes } from './sanitize'
 
 export interface PieceSize {
@@ -116,9 +118,18 @@ export function drawBody(
     frames.push({ into: el, at: firstChildAt(ops, i), end: ops[i + 3]! })
   }
 
-  /** The first task draws one piece only, so the start of the body shows soonest. */
+  /**
+   * The first task draws one piece only, so the start of the body shows soonest. The others
+   * wait while the reader is touching or scrolling the page: what they add lies mostly below
+   * the screen, and laying it out would hold up the frames under the finger.
+   */
   function task(first = false): void {
     timer = undefined
+    const wait = first ? 0 : untilQuiet()
+    if (wait > 0) {
+      timer = setTimeout(() => task(), wait)
+      return
+    }
     const started = performance.now()
     nodes = 0
     characters = 0

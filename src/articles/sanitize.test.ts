@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
+import { ALLOWED_TAGS, DROPPED_WITH_CONTENT } from './allowlist'
 import { sanitizeHtml } from './sanitize'
 
 /** The sanitised markup, parsed again, for questions about what survived. */
@@ -218,5 +219,73 @@ describe('what never survives', () => {
     expect(clean('<p style="position:fixed">x</p>').querySelector('p')!.hasAttribute('style')).toBe(
       false,
     )
+  })
+})
+
+describe('styles that cost to paint', () => {
+  it.each([
+    'filter: blur(3px)',
+    '-webkit-filter: blur(3px)',
+    'backdrop-filter: blur(8px)',
+    'mix-blend-mode: multiply',
+    'background-blend-mode: screen',
+    'box-shadow: 0 0 40px #000',
+    'text-shadow: 0 0 20px red',
+    'will-change: transform',
+    'animation: van-rotate 1s infinite',
+    'animation-name: van-rotate',
+    'mask-image: linear-gradient(#000, transparent)',
+    '-webkit-mask-image: linear-gradient(#000, transparent)',
+  ])('drop %s and keep the rest', (declaration) => {
+    const p = document.createElement('p')
+    p.setAttribute('style', `color: red; ${declaration}; text-align: center`)
+    expect(clean(p.outerHTML).querySelector('p')!.getAttribute('style')).toBe(
+      'color: red; text-align: center;',
+    )
+  })
+})
+
+describe('pictures that would call the content server', () => {
+  const base = settings.contentBaseUrl
+  const host = new URL(base).host
+
+  it.each([
+    ['the feedback form', '/feedback.php?contact=13800000000&content=1'],
+    ['the feedback form, relative', 'feedback.php?contact=1'],
+    ['the feedback form behind a path', '/feedback.php/x.png'],
+    ['the ad switch', '/ad.txt'],
+    ['a list request', '/portal/index/getList?page=1'],
+    ['an article request', `${base}/portal/index/getdetail?id=1`],
+    ['an escaped path', '/%66eedback.php'],
+    ['an escaped slash', '/portal%2Findex/getList'],
+    ['dot segments', '/upload/%2e%2e/feedback.php'],
+    ['upper case', '/FEEDBACK.PHP'],
+    ['the server by its address elsewhere', `https://${host}/ad.txt`],
+    ['a protocol-relative address', `//${host}/feedback.php`],
+  ])('are removed: %s', (_name, src) => {
+    const img = document.createElement('img')
+    img.setAttribute('src', src)
+    expect(clean('<p>前' + img.outerHTML + '后</p>').innerHTML).toBe('<p>前后</p>')
+  })
+
+  it.each([
+    ['an upload', '/upload/portal/x.jpg'],
+    ['a picture on another server', 'https://img.example.cn/feedback.php'],
+    ['a name that only begins like an API path', '/portal-pictures/x.png'],
+  ])('are kept otherwise: %s', (_name, src) => {
+    const img = document.createElement('img')
+    img.setAttribute('src', src)
+    expect(clean(img.outerHTML).querySelector('img')).not.toBeNull()
+  })
+})
+
+describe('what the bounding worker drops with its content', () => {
+  // The worker drops these before the sanitiser sees the body: it must be what DOMPurify does.
+  // (A <head> is never built inside a body, and <plaintext> takes the rest of it as text.)
+  const dropped = DROPPED_WITH_CONTENT.filter(
+    (tag) => !ALLOWED_TAGS.includes(tag) && tag !== 'head' && tag !== 'plaintext',
+  )
+  it.each(dropped)('DOMPurify drops %s with its content too', (tag) => {
+    expect(clean(`<div>前<${tag}>里面</${tag}>后</div>`).textContent).toBe('前后')
   })
 })

@@ -26,6 +26,12 @@ function watchInput(): void {
   for (const type of INPUTS) window.addEventListener(type, note, { capture: true, passive: true })
 }
 
+/** How long until the screen has been left alone for QUIET_MS (0 once it has). */
+export function untilQuiet(): number {
+  watchInput()
+  return Math.max(0, lastInput + QUIET_MS - performance.now())
+}
+
 export interface IdleOptions {
   /** How long from now at the earliest. */
   delayMs?: number
