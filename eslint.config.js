@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from 'eslint-config-prettier'
+import zeri from './scripts/eslintRules.js'
 
 export default defineConfigWithVueTs(
   {
@@ -78,6 +79,20 @@ export default defineConfigWithVueTs(
         clearInterval: 'readonly',
       },
     },
+  },
+  {
+    // Server HTML reaches the page through SafeHtml only; tests may build fixtures as they like.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { zeri },
+    rules: { 'zeri/html-sinks': 'error' },
+  },
+  {
+    // Native plugins are reached through src/platform only.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    plugins: { zeri },
+    rules: { 'zeri/platform-plugins': 'error' },
   },
   prettier,
 )
