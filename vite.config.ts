@@ -1,8 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkSettings } from './src/config/settingsRules.ts'
-import { policyMeta, securityHeaders } from './src/config/contentSecurity.ts'
+import { headersOfBuild, policyMeta, securityHeaders } from './src/config/contentSecurity.ts'
 
 export default defineConfig(({ mode }) => {
   // Values from the environment win over .env, so `VITE_X=... npm run build` builds for X.
@@ -21,6 +23,7 @@ export default defineConfig(({ mode }) => {
       vue({ features: { optionsAPI: mode === 'test' } }),
       eagerCompileHint(),
       contentSecurityMeta(contentBaseUrl),
+      previewPolicy(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', sourcemap: false },
@@ -32,7 +35,7 @@ export default defineConfig(({ mode }) => {
       port: 5173,
       headers: securityHeaders({ contentBaseUrl, dev: true }),
     },
-    preview: { host: '127.0.0.1', headers: securityHeaders({ contentBaseUrl }) },
+    preview: { host: '127.0.0.1' },
   }
 })
 
@@ -51,6 +54,26 @@ function contentSecurityMeta(contentBaseUrl: string): Plugin {
       const charset = /<meta charset="[^"]*"\s*\/?>/i
       if (!charset.test(html)) throw new Error('index.html needs a <meta charset> first in <head>')
       return html.replace(charset, (m) => `${m}\n    ${meta}`)
+    },
+  }
+}
+
+/**
+ * `vite preview` sends the policy of the build it serves, read from its index.html: the build
+ * may have been made for another content server than the settings of the shell that serves it.
+ */
+export function previewPolicy(): Plugin {
+  return {
+    name: 'zeri:preview-policy',
+    configurePreviewServer(server) {
+      const { root, build } = server.config
+      const headers = headersOfBuild(
+        readFileSync(join(resolve(root, build.outDir), 'index.html'), 'utf8'),
+      )
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+        next()
+      })
     },
   }
 }

@@ -18,6 +18,9 @@ export function policyDirectives(options: PolicyOptions): Array<[string, string]
   return [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
+    // The worker that bounds server HTML is a script file of the app's own; no blob: or
+    // inline workers.
+    ['worker-src', "'self'"],
     // Sanitised server HTML keeps its inline style attributes; the dev server injects its CSS.
     ['style-src', "'self' 'unsafe-inline'"],
     // Article pictures come from any web host; the page icon is an empty data: address.
@@ -48,9 +51,23 @@ export function policyMeta(options: PolicyOptions): string {
 
 /** Every response of the app's servers: the policy, and no framing by anyone. */
 export function securityHeaders(options: PolicyOptions): Record<string, string> {
-  return {
-    'Content-Security-Policy': policyHeader(options),
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-  }
+  return headersWith(policyHeader(options))
+}
+
+const headersWith = (policy: string): Record<string, string> => ({
+  'Content-Security-Policy': policy,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+})
+
+const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i
+
+/**
+ * The headers for serving a build: the policy its index.html carries (made from the settings
+ * it was built with), with frame-ancestors, which only a header can carry.
+ */
+export function headersOfBuild(indexHtml: string): Record<string, string> {
+  const meta = META.exec(indexHtml)?.[1]
+  if (meta === undefined) throw new Error('The built index.html carries no Content-Security-Policy')
+  return headersWith(`${meta}; frame-ancestors 'none'`)
 }
