@@ -649,3 +649,63 @@ test('the sample article with relative pictures shows both from the content serv
     ])
   expect(pageErrors).toEqual([])
 })
+
+// The client follows redirects; the policy lets it connect to the app and the content server
+// only. A redirect elsewhere is refused by the browser and taken as any failed request.
+test.describe('a redirect in answer to an article request', () => {
+  const id = 990_077
+  const movedTo = (location: string) => ({
+    status: 302,
+    headers: { Location: location, 'Access-Control-Allow-Origin': '*' },
+  })
+
+  test('within the content server is followed', async ({ page }) => {
+    const [article] = (await fetch(`${serverUrl}/portal/index/getList?page=1&category_name=养老`)
+      .then((r) => r.json())
+      .then((j: { data: { data: Array<{ id: number }> } }) => j.data.data)) as Array<{ id: number }>
+    await page.route(`${serverUrl}/portal/index/getdetail?id=${id}`, (route) =>
+      route.fulfill(movedTo(`${serverUrl}/portal/index/getdetail?id=${article!.id}`)),
+    )
+    await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+    await page.goto(`/?type=works&pushid=${id}`)
+    const expected = getArticle(article!.id, serverUrl)!
+    await expect(page.locator('[data-page="message"] .article__title')).toHaveText(
+      expected.post_title,
+    )
+  })
+
+  test.describe(() => {
+    test.use({ expectedPolicyRefusals: ['connect-src'] })
+
+    test('to another site is refused, and asked for again at the next chance', async ({ page }) => {
+      let moved = true
+      await page.route(`${serverUrl}/portal/index/getdetail?id=${id}`, (route) =>
+        moved
+          ? route.fulfill(movedTo(`http://127.0.0.2:${new URL(serverUrl).port}/elsewhere`))
+          : route.fulfill({
+              contentType: 'application/json; charset=utf-8',
+              headers: { 'Access-Control-Allow-Origin': '*' },
+              body: JSON.stringify({
+                code: 1,
+                data: { id, post_title: '重定向之后', post_content: '<p>正文</p>' },
+              }),
+            }),
+      )
+      const refused = new Promise<void>((resolve) =>
+        page.on('console', (m) => {
+          if (m.text().includes('connect-src')) resolve()
+        }),
+      )
+      await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+      await page.goto(`/?type=works&pushid=${id}`)
+      const screen = page.locator('[data-page="message"]')
+      await refused
+      await expect(screen.locator('header h1')).toHaveText('消息详情')
+      await expect(screen.locator('.article__title')).toHaveText('')
+      moved = false
+      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      await expect(screen.locator('.article__title')).toHaveText('重定向之后')
+      await expect(screen.getByText('正文')).toBeVisible()
+    })
+  })
+})
