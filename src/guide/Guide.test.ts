@@ -95,7 +95,8 @@ describe('the guide tab', () => {
     const wrapper = await mountGuide()
     await vi.waitFor(() => expect(wrapper.get('h1').text()).toBe(title))
     expect(detailRequests()).toEqual(ids.map((id) => '/portal/index/getdetail?id=' + id))
-    expect(wrapper.text()).toContain('正文' + ids.at(-1))
+    // The body is bounded and drawn a moment after the title.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('正文' + ids.at(-1)))
   })
 
   it.each([
