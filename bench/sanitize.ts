@@ -9,7 +9,8 @@
 //  2. The differential check (e2e/support/differential.ts) over BENCH_BODIES random bodies
 //     (default 5,000) from a random seed, printed so that it can be replayed (BENCH_SEED).
 //   CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/sanitize.ts
-// BENCH_PORT picks the ports (the built app on it, the sample server on the next one).
+// BENCH_PORT picks the ports (the built app on it, the sample server on the next one);
+// BENCH_BODY_ONLY=<text> keeps only the bodies whose name holds it, BENCH_BODIES=0 skips 2.
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -21,6 +22,7 @@ import { startSafeHtmlHarness } from '../e2e/support/safeHtmlHarness'
 import { runDifferential } from '../e2e/support/differential'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_BODY_RUNS ?? 3))
+const ONLY = process.env.BENCH_BODY_ONLY ?? ''
 const BODIES = Math.max(0, Number(process.env.BENCH_BODIES ?? 5_000))
 const SEED = Number(process.env.BENCH_SEED ?? Math.floor(Math.random() * 2 ** 31))
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4750)
@@ -190,7 +192,7 @@ async function freezeRows(browser: Browser): Promise<string[][]> {
     ...freezeTable(),
   ]
   const rows: string[][] = []
-  for (const body of bodies) {
+  for (const body of bodies.filter((b) => b.name.includes(ONLY))) {
     const rounds: Round[] = []
     for (let r = 0; r < RUNS; r++) rounds.push(await openBody(browser, body))
     const of = (k: keyof Round) => median(rounds.map((x) => x[k]))

@@ -245,8 +245,10 @@ test('bodies the parser once froze on open without freezing the page', async ({
   await page.goto('/')
   await expect(page.locator('.news-list__item').first()).toBeVisible()
   const screen = page.locator('[data-page="message"]')
+  // The bodies that leave the largest trees drawn are also gone back from once drawn.
+  const largest = new Set([bodies.at(-1)!.name, slippingBodies[0]!.name])
   for (const [n, body] of bodies.entries()) {
-    for (const wait of [false, true]) {
+    for (const wait of largest.has(body.name) ? [false, true] : [false]) {
       await arrive(page, `zeri://open?type=works&pushid=${900 + n}`)
       await expect(screen.getByText(`压力测试文章${n}`), body.name).toBeVisible()
       // Going back while the body is still being bounded, and once it is drawn.

@@ -100,7 +100,7 @@ export async function startSafeHtmlHarness(name: string): Promise<SafeHtmlHarnes
     plugins: [vue()],
     resolve: { alias: { '@': join(root, 'src') } },
     worker: { format: 'es' },
-    build: { outDir: out, emptyOutDir: true, minify: false, target: 'es2020' },
+    build: { outDir: out, emptyOutDir: true, target: 'es2020' },
   })
   const contentBaseUrl = loadEnv('production', root).VITE_CONTENT_BASE_URL ?? ''
   const policy = policyHeader({ contentBaseUrl })
