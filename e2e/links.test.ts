@@ -31,6 +31,7 @@ test('a launch link of type works opens the message page with "咨询老师" aft
   await expect(messagePage(page).getByRole('button', { name: '咨询老师' })).toBeVisible()
   expect(consoleLines).toContain(`got initial uri: ${appUrl}/?type=works&pushid=${article.id}`)
   expect(await serverRequests()).toContain(`/portal/index/getdetail?id=${article.id}`)
+  await expect(messagePage(page).locator('.safe-html')).toHaveAttribute('aria-busy', 'false')
   await page.screenshot({ path: 'docs/screenshots/message-page.png', animations: 'disabled' })
 
   await messagePage(page).getByRole('button', { name: '返回' }).click()

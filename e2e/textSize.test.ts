@@ -101,6 +101,10 @@ const defaultSizes: Array<
   ['calculator', 'field label', (p) => p.getByText('请输入你的月工资 单位：元)'), 'fontSize', 18],
 ]
 
+/** Waits until the server body on top is wholly drawn (it is bounded and drawn after its title). */
+const wholeBody = (page: Page) =>
+  expect(page.locator('.safe-html').last()).toHaveAttribute('aria-busy', 'false')
+
 async function measure(target: Locator, what: Measure): Promise<number> {
   if (what === 'fontSize') return target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   const box = await target.boundingBox()
@@ -228,13 +232,14 @@ for (const viewport of viewports) {
         await button('返回').click()
         await button('《隐私政策》').click()
         await expect(page.locator('[data-bench="article-title"]')).not.toBeEmpty()
+        await wholeBody(page)
         await check(page, 'policy-page')
         await button('返回').click()
         await button('知道了').click()
 
         await page.locator('[data-bench="news-title"]').first().click()
         const article = page.locator('[data-page="article"]')
-        await expect(article.locator('.safe-html')).not.toBeEmpty()
+        await wholeBody(page)
         await expect(article.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
         await check(page, 'article')
         // At the end of the article its last line is clear of "咨询老师".
@@ -267,6 +272,7 @@ for (const viewport of viewports) {
 
         await button('办事指南').click()
         await expect(page.locator('.safe-html a').first()).toBeVisible()
+        await wholeBody(page)
         await expect(button('朗读')).toBeVisible()
         await check(page, 'guide')
         // Its reading bar sits above the tab bar, every tab still in reach.
@@ -289,7 +295,8 @@ for (const viewport of viewports) {
 
         await arrive(page, 'zeri://open?type=works&pushid=1001')
         const message = page.locator('[data-page="message"]')
-        await expect(message.locator('.safe-html')).not.toBeEmpty()
+        await wholeBody(page)
+        await expect(message.getByRole('button', { name: '朗读', exact: true })).toBeVisible()
         await check(page, 'message-page')
         await button('返回').click()
         await page.route('https://mobile.yangkeduo.com/**', (route) =>
