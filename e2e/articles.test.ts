@@ -226,6 +226,7 @@ test('bodies the parser once froze on open without freezing the page', async ({
   page,
   pageErrors,
 }) => {
+  test.setTimeout(240_000)
   const bodies = freezeTable()
   await page.route(
     (url) => url.origin === serverUrl && url.pathname === '/portal/index/getdetail',
@@ -256,7 +257,8 @@ test('bodies the parser once froze on open without freezing the page', async ({
         await expect(screen.locator('.safe-html'), body.name).toHaveAttribute(
           'aria-busy',
           'false',
-          { timeout: 20_000 },
+          // A 2 MB body takes a while to lay out on a busy machine; 返回 is what is timed.
+          { timeout: 60_000 },
         )
       // The page still answers a tap at once.
       await page.getByRole('button', { name: '返回' }).click({ timeout: 1000 })
@@ -282,11 +284,11 @@ test('a guide body that once froze the app leaves the tabs answering', async ({ 
   )
   await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
   await page.goto('/')
-  await expect(page.locator('.home-list__item').first()).toBeVisible()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
   await page.getByRole('button', { name: '办事指南' }).click()
   await expect(page.getByRole('heading', { name: '压力测试指南' })).toBeVisible()
   await page.getByRole('button', { name: '首页', exact: true }).click({ timeout: 1000 })
-  await expect(page.locator('.home-list__item').first()).toBeVisible({ timeout: 1000 })
+  await expect(page.locator('.news-list__item').first()).toBeVisible({ timeout: 1000 })
 })
 
 /** The content server the harness below is built for, read as the build reads it. */

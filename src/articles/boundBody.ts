@@ -33,7 +33,7 @@ const LEADING_NEWLINE = new Set(['pre', 'listing', 'textarea'])
 const PARSE_CEILING = BODY_LIMITS.elements * 5
 /** Elements kept for the paragraphs of a body's rest, when it has one. */
 const REST_PARAGRAPHS = 1_000
-/** Rounds of bounding and parsing again before the body is kept as text only. */
+/** Rounds of bounding and parsing again; a body still past the limits is kept as text only. */
 const ROUNDS = 3
 
 class TooBig extends Error {}

@@ -1,6 +1,7 @@
-// The one pipeline for server HTML: DOMPurify with a tight allowlist of ordinary rich text.
-// Nothing that runs, loads a frame, submits, redirects, reaches the top layer or names a
-// global gets through; what is left is contained by SafeHtml's CSS.
+// The sanitiser of server HTML, the last gate before the page: DOMPurify with a tight
+// allowlist of ordinary rich text. Nothing that runs, loads a frame, submits, redirects,
+// reaches the top layer, names a global or calls the content server's API gets through;
+// what is left is contained by SafeHtml's CSS.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 import { settings } from '@/config/settings'
 import { ALLOWED_ATTR, ALLOWED_TAGS } from './allowlist'
@@ -211,7 +212,11 @@ function getPurifier(): DOMPurify {
   return p
 }
 
-/** Returns HTML that is safe to place in the app's own page ("" where it cannot be made so). */
+/**
+ * A whole body sanitised at once, as markup ("" where it cannot be made safe). Screens draw
+ * through SafeHtml, which sanitises piece by piece; the tree it draws is the one this markup
+ * parses to, which is what the tests compare it with.
+ */
 export function sanitizeHtml(html: string): string {
   const p = getPurifier()
   // Without a usable DOM DOMPurify would hand the input back unchanged.
