@@ -3,18 +3,10 @@
 // tables, unclosed tags, foreign content, raw-text elements, attributes of every kind, and
 // now and then nesting past the depth limit or more elements than the element limit.
 // The same seed gives the same bodies, so a failure can be replayed.
+import { mulberry32 } from '../../server/src/faults'
 
-/** A small seeded generator (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** The seeded generator the sample server's faults use too. */
+export const random = mulberry32
 
 const FORMATTING = 'a b big code em font i nobr s small strike strong tt u'.split(' ')
 const BLOCKS = (

@@ -5,6 +5,7 @@
 // drops: DOMPurify judges some elements by the comments in them, and not always alike). No drawn body may be deeper than the
 // depth limit or hold more elements than the element limit.
 import type { Page } from '@playwright/test'
+import { BODY_LIMITS } from '../../src/articles/allowlist'
 import { random, randomBody, type GrammarOptions } from './bodyGrammar'
 
 export interface DifferentialFailure {
@@ -23,7 +24,7 @@ export interface DifferentialResult {
   failures: DifferentialFailure[]
 }
 
-export const LIMITS = { depth: 200, elements: 20_000 }
+const LIMITS = { depth: BODY_LIMITS.depth, elements: BODY_LIMITS.elements }
 
 // Plain script, not a function handed over from here: the test runners rewrite functions.
 const CHECK = String.raw`

@@ -47,27 +47,18 @@ w.renderArticleBody = (html: string, at = '#article') => {
   }).mount(at)
 }
 w.articleBodyDrawn = (at = '#article') => drawn.get(at)
-w.boundAndDraw = (html: string, into: Element, piece = PIECE) => {
-  const started = performance.now()
-  return boundOffThread(html).body.then((body) => {
-    const boundMs = performance.now() - started
-    return new Promise((resolve) =>
-      drawBody(
-        into,
-        body,
-        () =>
-          resolve({
-            html: body.html,
-            bounded: body.bounded,
-            textOnly: body.textOnly,
-            boundMs,
-            drawnMs: performance.now() - started,
-          }),
-        piece,
+w.boundAndDraw = (html: string, into: Element, piece = PIECE) =>
+  boundOffThread(html).body.then(
+    (body) =>
+      new Promise((resolve) =>
+        drawBody(
+          into,
+          body,
+          () => resolve({ html: body.html, bounded: body.bounded, textOnly: body.textOnly }),
+          piece,
+        ),
       ),
-    )
-  })
-}
+  )
 w.sanitizeHtml = sanitizeHtml
 w.sanitizeNodes = sanitizeNodes
 `
