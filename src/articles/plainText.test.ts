@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asElements, plainBody, plainParagraphs } from './plainText'
+import { asElements, plainBody, plainParagraphs, TEXT_PARAGRAPHS } from './plainText'
 
 describe('the text of a body, paragraph by paragraph', () => {
   it.each<[string, string, string[]]>([
@@ -56,10 +56,14 @@ describe('paragraphs as elements', () => {
     ])
   })
 
-  it('make a body that keeps its lines', () => {
+  it('make a body that keeps its lines, in at most a few thousand paragraphs', () => {
     const body = plainBody('<p>一</p>'.repeat(25_000))
     expect(body).toMatchObject({ bounded: true, textOnly: true })
-    expect(body.html.startsWith('<p style="white-space: pre-line">一\n一</p>')).toBe(true)
-    expect(body.html.match(/<p/g)).toHaveLength(12_500)
+    // 13 lines a paragraph.
+    expect(
+      body.html.startsWith('<p style="white-space: pre-line">' + '一\n'.repeat(12) + '一</p>'),
+    ).toBe(true)
+    expect(body.html.match(/<p/g)).toHaveLength(Math.ceil(25_000 / 13))
+    expect(Math.ceil(25_000 / 13)).toBeLessThanOrEqual(TEXT_PARAGRAPHS)
   })
 })

@@ -3,7 +3,6 @@
 // time. The scan over markup is one pass with no regular expression over the markup itself,
 // so no body can make it slower than linear.
 import { BodyWriter, escapeText, type BoundBody } from './bodyFormat'
-import { BODY_LIMITS } from './allowlist'
 
 /** Elements whose start or end begins a new paragraph of the text. */
 export const BLOCK_TAGS = new Set(
@@ -79,9 +78,15 @@ export function writeParagraphs(out: BodyWriter, list: Array<{ text: string; lin
   }
 }
 
+/**
+ * Paragraphs of a body kept as text only. Laying out a block costs, in every frame that adds
+ * to it, about as much as the children it already has, so text is kept in fewer, longer ones.
+ */
+export const TEXT_PARAGRAPHS = 2_000
+
 /** A whole body as plain paragraphs. */
 export function plainBody(html: string): BoundBody {
-  const list = asElements(plainParagraphs(html), BODY_LIMITS.elements)
+  const list = asElements(plainParagraphs(html), TEXT_PARAGRAPHS)
   const out = new BodyWriter()
   writeParagraphs(out, list)
   return out.finish(paragraphsHtml(list), true, true)
