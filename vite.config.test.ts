@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { PreviewServer, UserConfig } from 'vite'
+import { preview, type UserConfig } from 'vite'
 import viteConfig, { previewPolicy } from './vite.config'
 import { policyMeta } from './src/config/contentSecurity'
 
@@ -30,27 +30,51 @@ describe('the dev and preview servers', () => {
     expect(policy['worker-src']).toBe("'self'")
   })
 
-  it('the preview server sends the policy of the build it serves, and refuses to be framed', () => {
+  it('the preview server sends the policy of the build it serves, on every file, and refuses to be framed', async () => {
     // A build made for another content server than this shell's settings name.
     const root = mkdtempSync(join(tmpdir(), 'zeri-preview-'))
-    mkdirSync(join(root, 'dist'))
+    mkdirSync(join(root, 'dist', 'assets'), { recursive: true })
     const built = policyMeta({ contentBaseUrl: 'https://content.example.cn' })
     writeFileSync(
       join(root, 'dist', 'index.html'),
       `<head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${built}" /></head>`,
     )
-    const sent: Record<string, string> = {}
-    let middleware: ((req: unknown, res: unknown, next: () => void) => void) | undefined
-    const server = {
-      config: { root, build: { outDir: 'dist' } },
-      middlewares: { use: (fn: typeof middleware) => (middleware = fn) },
-    } as unknown as PreviewServer
-    const hook = previewPolicy().configurePreviewServer as (s: PreviewServer) => void
-    hook(server)
-    middleware!({}, { setHeader: (name: string, value: string) => (sent[name] = value) }, () => {})
-    const policy = directives(sent['Content-Security-Policy']!)
-    expect(policy['connect-src']).toBe("'self' https://content.example.cn")
-    expect(policy['frame-ancestors']).toBe("'none'")
-    expect(sent['X-Frame-Options']).toBe('DENY')
+    writeFileSync(join(root, 'dist', 'assets', 'worker.js'), 'self.onmessage = () => {}')
+    const server = await preview({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [previewPolicy()],
+      preview: { host: '127.0.0.1', port: 0 },
+    })
+    try {
+      const base = server.resolvedUrls!.local[0]!
+      for (const path of ['', 'assets/worker.js']) {
+        const answer = await fetch(base + path)
+        expect(answer.status).toBe(200)
+        const policy = directives(answer.headers.get('Content-Security-Policy') ?? '')
+        expect(policy['connect-src']).toBe("'self' https://content.example.cn")
+        expect(policy['worker-src']).toBe("'self'")
+        expect(policy['frame-ancestors']).toBe("'none'")
+        expect(answer.headers.get('X-Frame-Options')).toBe('DENY')
+      }
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('the preview server refuses to serve a build without a policy', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zeri-preview-'))
+    mkdirSync(join(root, 'dist'))
+    writeFileSync(join(root, 'dist', 'index.html'), '<head><meta charset="UTF-8" /></head>')
+    await expect(
+      preview({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [previewPolicy()],
+        preview: { host: '127.0.0.1', port: 0 },
+      }),
+    ).rejects.toThrow('carries no Content-Security-Policy')
   })
 })
