@@ -11,6 +11,11 @@
 //   CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/sanitize.ts
 // BENCH_PORT picks the ports (the built app on it, the sample server on the next one);
 // BENCH_BODY_ONLY=<text> keeps only the bodies whose name holds it, BENCH_BODIES=0 skips 2.
+// BENCH_BASELINE=<dir>: a checkout of another version of the app (with its node_modules),
+// built for the same sample server and served on BENCH_PORT + 2; each round opens the body
+// there first, then here, and the table gives both medians and the ratio of the rounds.
+// A baseline round that has not shown the title (or closed) within BASELINE_CAP_MS counts as
+// that long.
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -30,6 +35,10 @@ const SERVER_PORT = APP_PORT + 1
 const appUrl = `http://127.0.0.1:${APP_PORT}`
 const serverUrl = `http://127.0.0.1:${SERVER_PORT}`
 const OUT_DIR = resolve(`.e2e/bench-body-dist-${APP_PORT}`)
+const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : ''
+const BASE_PORT = APP_PORT + 2
+const BASE_DIR = resolve(`.e2e/bench-body-base-${APP_PORT}`)
+const BASELINE_CAP_MS = 20_000
 const CPU_SLOWDOWN = 4
 const PUSH_ID = 990_900
 
@@ -39,6 +48,10 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
 const ms = (x: number) => `${Math.round(x)} ms`
+/** A ratio, "≤" before it when a baseline round was capped, "—" when there is none. */
+const times = (x: number, bound = false) =>
+  Number.isNaN(x) ? '—' : `${bound ? '≤ ' : ''}× ${x < 0.01 ? x.toFixed(4) : x.toFixed(2)}`
+const baseUrl = `http://127.0.0.1:${BASE_PORT}`
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,16 +60,24 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
-/** The built app as a host serves it (its policy is the <meta> the build wrote). */
-function serveApp(): Promise<Server> {
+/** A built app as a host serves it (its policy is the <meta> the build wrote). */
+function serveApp(dir: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
-    let file = join(OUT_DIR, decodeURIComponent(new URL(req.url ?? '/', appUrl).pathname))
-    if (!file.startsWith(OUT_DIR) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(OUT_DIR, 'index.html')
+    let file = join(dir, decodeURIComponent(new URL(req.url ?? '/', appUrl).pathname))
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html')
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
     res.end(readFileSync(file))
   })
-  return new Promise((r) => server.listen(APP_PORT, '127.0.0.1', () => r(server)))
+  return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
+}
+
+function build(cwd: string, outDir: string): void {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd, stdio: 'inherit', env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
+  )
 }
 
 // In the page: the longest task since `__watch()`, and when a selector's element (or its
@@ -83,7 +104,16 @@ interface Round {
   drawLongest: number
 }
 
-async function openBody(browser: Browser, body: HeavyBody): Promise<Round> {
+/**
+ * One round of `body` in the app at `url`. The baseline (`quickOnly`) is timed up to the tap
+ * on 返回 only: its old drawing marks no end on the page.
+ */
+async function openBody(
+  browser: Browser,
+  body: HeavyBody,
+  url = appUrl,
+  quickOnly = false,
+): Promise<Round> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -113,7 +143,7 @@ async function openBody(browser: Browser, body: HeavyBody): Promise<Round> {
       body: answer,
     }),
   )
-  await page.goto(appUrl + '/')
+  await page.goto(url + '/')
   await page.locator('[data-bench="news-title"]').first().waitFor()
   // The article screen's code is in, as it is a moment after start.
   await page.waitForTimeout(2_500)
@@ -165,6 +195,15 @@ async function openBody(browser: Browser, body: HeavyBody): Promise<Round> {
         }),
       [`zeri://open?type=works&pushid=${PUSH_ID}`, wait] as const,
     )
+  if (quickOnly) {
+    const capped = { title: BASELINE_CAP_MS, back: BASELINE_CAP_MS, drawn: NaN, longest: NaN }
+    const quick = await Promise.race([
+      open('back'),
+      new Promise<typeof capped>((r) => setTimeout(() => r(capped), BASELINE_CAP_MS)),
+    ])
+    await context.close()
+    return { ...quick, drawLongest: NaN }
+  }
   const quick = await open('back')
   await page.waitForTimeout(500)
   const left = await open('drawn')
@@ -194,17 +233,40 @@ async function freezeRows(browser: Browser): Promise<string[][]> {
   const rows: string[][] = []
   for (const body of bodies.filter((b) => b.name.includes(ONLY))) {
     const rounds: Round[] = []
-    for (let r = 0; r < RUNS; r++) rounds.push(await openBody(browser, body))
-    const of = (k: keyof Round) => median(rounds.map((x) => x[k]))
+    const base: Round[] = []
+    for (let r = 0; r < RUNS; r++) {
+      if (BASELINE) base.push(await openBody(browser, body, baseUrl, true))
+      rounds.push(await openBody(browser, body))
+    }
+    const of = (k: keyof Round, from = rounds) => median(from.map((x) => x[k]))
     const longest = Math.max(...rounds.map((x) => Math.max(x.longest, x.drawLongest)))
-    rows.push([
+    const row = [
       body.name,
       ms(of('title')),
       ms(of('back')),
       ms(Math.max(of('longest'), of('drawLongest'))),
       ms(longest),
       ms(of('drawn')),
-    ])
+    ]
+    if (BASELINE) {
+      // Ratios round by round (this version over the baseline), then their median; rounds
+      // without a baseline figure (its longest task, when it was capped) are left out.
+      const pairs = (k: keyof Round) =>
+        rounds.map((x, i) => x[k] / base[i]![k]).filter((x) => !Number.isNaN(x))
+      const ratio = (k: keyof Round) => (pairs(k).length ? median(pairs(k)) : NaN)
+      const wasCapped = base.some((x) => x.title >= BASELINE_CAP_MS)
+      const capped = (x: number) => (x >= BASELINE_CAP_MS ? `> ${BASELINE_CAP_MS / 1000} s` : ms(x))
+      const longestBase = base.map((x) => x.longest).filter((x) => !Number.isNaN(x))
+      row.push(
+        capped(of('title', base)),
+        times(ratio('title'), wasCapped),
+        capped(of('back', base)),
+        times(ratio('back'), wasCapped),
+        longestBase.length ? ms(median(longestBase)) : '—',
+        times(ratio('longest')),
+      )
+    }
+    rows.push(row)
     console.error(`bench: ${body.name} done`)
   }
   return rows
@@ -221,17 +283,15 @@ function table(head: string[], rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    { stdio: 'inherit', env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
-  )
+  build(process.cwd(), OUT_DIR)
+  if (BASELINE) build(BASELINE, BASE_DIR)
   const content = await startServer({
     port: SERVER_PORT,
     dataDir: `.e2e/bench-body-data-${APP_PORT}`,
     log: () => undefined,
   })
-  const web = await serveApp()
+  const web = await serveApp(OUT_DIR, APP_PORT)
+  const baseWeb = BASELINE ? await serveApp(BASE_DIR, BASE_PORT) : undefined
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -251,6 +311,9 @@ async function main(): Promise<void> {
           'longest UI task',
           'worst round',
           'whole body drawn',
+          ...(BASELINE
+            ? ['baseline title', 'ratio', 'baseline 返回', 'ratio', 'baseline longest', 'ratio']
+            : []),
         ],
         rows,
       ),
@@ -279,6 +342,7 @@ async function main(): Promise<void> {
     await browser.close()
     await content.close()
     web.close()
+    baseWeb?.close()
   }
 }
 
