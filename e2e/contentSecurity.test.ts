@@ -60,6 +60,7 @@ test.use({
     'Refused to connect',
     'object-src',
     'base-uri',
+    'worker-src',
   ],
 })
 
@@ -94,6 +95,18 @@ function tryEverything(page: Page) {
       const picture = new Image()
       picture.src = `${other}/pixel.png`
       const foreignPicture = await outcome(picture)
+      // Workers only from the app's own files: one made from a blob is refused.
+      let blobWorker: string
+      try {
+        const code = new Blob(['postMessage("ran")'], { type: 'text/javascript' })
+        const worker = new Worker(URL.createObjectURL(code))
+        blobWorker = await new Promise<string>((resolve) => {
+          worker.onmessage = () => resolve('ran')
+          worker.onerror = () => resolve('refused')
+        })
+      } catch {
+        blobWorker = 'refused'
+      }
       const plugin = document.createElement('object')
       plugin.data = `${other}/plugin`
       document.body.append(plugin)
@@ -113,6 +126,7 @@ function tryEverything(page: Page) {
         foreignFetch,
         contentFetch,
         foreignPicture,
+        blobWorker,
         refused: [...new Set(seen)].sort(),
       }
     },
@@ -140,7 +154,15 @@ for (const [how, headerless] of [
       foreignFetch: 'refused',
       contentFetch: 'answered 200',
       foreignPicture: 'loaded',
-      refused: ['base-uri', 'connect-src', 'object-src', 'script-src', 'script-src-elem'],
+      blobWorker: 'refused',
+      refused: [
+        'base-uri',
+        'connect-src',
+        'object-src',
+        'script-src',
+        'script-src-elem',
+        'worker-src',
+      ],
     })
     // Of the other site, only the picture was asked for.
     expect(reached).toEqual(['/pixel.png'])
