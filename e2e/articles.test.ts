@@ -681,7 +681,9 @@ test.describe('a redirect in answer to an article request', () => {
   test.describe(() => {
     test.use({ expectedPolicyRefusals: ['connect-src'] })
 
-    test('to another site is refused, and asked for again at the next chance', async ({ page }) => {
+    test('to another site is refused, shown as a failed load and asked for again', async ({
+      page,
+    }) => {
       let moved = true
       await page.route(`${serverUrl}/portal/index/getdetail?id=${id}`, (route) =>
         moved
@@ -705,9 +707,11 @@ test.describe('a redirect in answer to an article request', () => {
       const screen = page.locator('[data-page="message"]')
       await refused
       await expect(screen.locator('header h1')).toHaveText('消息详情')
-      await expect(screen.locator('.article__title')).toHaveText('')
+      // An ordinary failure: the failed line, and a tap on it asks again.
+      const failed = screen.getByRole('button', { name: '网络不给力，轻点重试' })
+      await expect(failed).toBeVisible()
       moved = false
-      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      await failed.click()
       await expect(screen.locator('.article__title')).toHaveText('重定向之后')
       await expect(screen.getByText('正文')).toBeVisible()
     })
