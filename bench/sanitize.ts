@@ -11,74 +11,44 @@
 //   CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/sanitize.ts
 // BENCH_PORT picks the ports (the built app on it, the sample server on the next one);
 // BENCH_BODY_ONLY=<text> keeps only the bodies whose name holds it, BENCH_BODIES=0 skips 2.
-// BENCH_BASELINE=<dir>: a checkout of another version of the app (with its node_modules),
-// built for the same sample server and served on BENCH_PORT + 2; each round opens the body
-// there first, then here, and the table gives both medians and the ratio of the rounds.
-// A baseline round that has not shown the title (or closed) within BASELINE_CAP_MS counts as
-// that long.
-import { execFileSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+// BENCH_COMPARE=<git ref> also builds that commit and opens each body in it in the same
+// rounds as this one (the order turning each round), served on BENCH_PORT + 2; the table
+// gives both medians and the median of the rounds' ratios. A round of the other commit that
+// has not shown the title (or gone back) within COMPARE_CAP_MS counts as that long.
+import { resolve } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { startServer } from '../server/src/server'
 import { freezeTable, type HeavyBody } from '../e2e/support/heavyBodies'
 import { startSafeHtmlHarness } from '../e2e/support/safeHtmlHarness'
 import { runDifferential } from '../e2e/support/differential'
+import {
+  APP_PORT,
+  appUrl,
+  build,
+  buildCompared,
+  COMPARE,
+  COMPARE_DIR,
+  COMPARE_PORT,
+  compareUrl,
+  CPU_SLOWDOWN,
+  median,
+  SERVER_PORT,
+  serverUrl,
+  serveStatic,
+} from './harness'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_BODY_RUNS ?? 3))
 const ONLY = process.env.BENCH_BODY_ONLY ?? ''
 const BODIES = Math.max(0, Number(process.env.BENCH_BODIES ?? 5_000))
 const SEED = Number(process.env.BENCH_SEED ?? Math.floor(Math.random() * 2 ** 31))
-const APP_PORT = Number(process.env.BENCH_PORT ?? 4750)
-const SERVER_PORT = APP_PORT + 1
-const appUrl = `http://127.0.0.1:${APP_PORT}`
-const serverUrl = `http://127.0.0.1:${SERVER_PORT}`
 const OUT_DIR = resolve(`.e2e/bench-body-dist-${APP_PORT}`)
-const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : ''
-const BASE_PORT = APP_PORT + 2
-const BASE_DIR = resolve(`.e2e/bench-body-base-${APP_PORT}`)
-const BASELINE_CAP_MS = 20_000
-const CPU_SLOWDOWN = 4
+const COMPARE_CAP_MS = 20_000
 const PUSH_ID = 990_900
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
 const ms = (x: number) => `${Math.round(x)} ms`
-/** A ratio, "≤" before it when a baseline round was capped, "—" when there is none. */
+/** A ratio, "≤" before it when a compared round was capped, "—" when there is none. */
 const times = (x: number, bound = false) =>
   Number.isNaN(x) ? '—' : `${bound ? '≤ ' : ''}× ${x < 0.01 ? x.toFixed(4) : x.toFixed(2)}`
-const baseUrl = `http://127.0.0.1:${BASE_PORT}`
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-}
-
-/** A built app as a host serves it (its policy is the <meta> the build wrote). */
-function serveApp(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    let file = join(dir, decodeURIComponent(new URL(req.url ?? '/', appUrl).pathname))
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html')
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((r) => server.listen(port, '127.0.0.1', () => r(server)))
-}
-
-function build(cwd: string, outDir: string): void {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd, stdio: 'inherit', env: { ...process.env, VITE_CONTENT_BASE_URL: serverUrl } },
-  )
-}
 
 // In the page: the longest task since `__watch()`, and when a selector's element (or its
 // absence) was first painted.
@@ -105,8 +75,8 @@ interface Round {
 }
 
 /**
- * One round of `body` in the app at `url`. The baseline (`quickOnly`) is timed up to the tap
- * on 返回 only: its old drawing marks no end on the page.
+ * One round of `body` in the app at `url`. The compared commit (`quickOnly`) is timed up to
+ * the tap on 返回 only, within COMPARE_CAP_MS: an older one may mark no end of its drawing.
  */
 async function openBody(
   browser: Browser,
@@ -196,10 +166,10 @@ async function openBody(
       [`zeri://open?type=works&pushid=${PUSH_ID}`, wait] as const,
     )
   if (quickOnly) {
-    const capped = { title: BASELINE_CAP_MS, back: BASELINE_CAP_MS, drawn: NaN, longest: NaN }
+    const capped = { title: COMPARE_CAP_MS, back: COMPARE_CAP_MS, drawn: NaN, longest: NaN }
     const quick = await Promise.race([
       open('back'),
-      new Promise<typeof capped>((r) => setTimeout(() => r(capped), BASELINE_CAP_MS)),
+      new Promise<typeof capped>((r) => setTimeout(() => r(capped), COMPARE_CAP_MS)),
     ])
     await context.close()
     return { ...quick, drawLongest: NaN }
@@ -233,10 +203,13 @@ async function freezeRows(browser: Browser): Promise<string[][]> {
   const rows: string[][] = []
   for (const body of bodies.filter((b) => b.name.includes(ONLY))) {
     const rounds: Round[] = []
-    const base: Round[] = []
+    const other: Round[] = []
     for (let r = 0; r < RUNS; r++) {
-      if (BASELINE) base.push(await openBody(browser, body, baseUrl, true))
-      rounds.push(await openBody(browser, body))
+      const mine = async () => void rounds.push(await openBody(browser, body))
+      const theirs = async () => void other.push(await openBody(browser, body, compareUrl, true))
+      if (!COMPARE) await mine()
+      else if (r % 2 === 0) await mine().then(theirs)
+      else await theirs().then(mine)
     }
     const of = (k: keyof Round, from = rounds) => median(from.map((x) => x[k]))
     const longest = Math.max(...rounds.map((x) => Math.max(x.longest, x.drawLongest)))
@@ -248,21 +221,22 @@ async function freezeRows(browser: Browser): Promise<string[][]> {
       ms(longest),
       ms(of('drawn')),
     ]
-    if (BASELINE) {
-      // Ratios round by round (this version over the baseline), then their median; rounds
-      // without a baseline figure (its longest task, when it was capped) are left out.
+    if (COMPARE) {
+      // Ratios round by round (this tree over the compared commit), then their median; rounds
+      // without a figure of the other (its longest task, when it was capped) are left out.
       const pairs = (k: keyof Round) =>
-        rounds.map((x, i) => x[k] / base[i]![k]).filter((x) => !Number.isNaN(x))
+        rounds.map((x, i) => x[k] / other[i]![k]).filter((x) => !Number.isNaN(x))
       const ratio = (k: keyof Round) => (pairs(k).length ? median(pairs(k)) : NaN)
-      const wasCapped = base.some((x) => x.title >= BASELINE_CAP_MS)
-      const capped = (x: number) => (x >= BASELINE_CAP_MS ? `> ${BASELINE_CAP_MS / 1000} s` : ms(x))
-      const longestBase = base.map((x) => x.longest).filter((x) => !Number.isNaN(x))
+      const wasCapped = other.some((x) => x.title >= COMPARE_CAP_MS)
+      const capped = (x: number) => (x >= COMPARE_CAP_MS ? `> ${COMPARE_CAP_MS / 1000} s` : ms(x))
+      const longestOther = other.map((x) => x.longest).filter((x) => !Number.isNaN(x))
       row.push(
-        capped(of('title', base)),
+        capped(of('title', other)),
         times(ratio('title'), wasCapped),
-        capped(of('back', base)),
+        capped(of('back', other)),
         times(ratio('back'), wasCapped),
-        longestBase.length ? ms(median(longestBase)) : '—',
+        ms(of('longest')),
+        longestOther.length ? ms(median(longestOther)) : '—',
         times(ratio('longest')),
       )
     }
@@ -283,15 +257,15 @@ function table(head: string[], rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  build(process.cwd(), OUT_DIR)
-  if (BASELINE) build(BASELINE, BASE_DIR)
+  build('.', OUT_DIR)
+  if (COMPARE) buildCompared()
   const content = await startServer({
     port: SERVER_PORT,
     dataDir: `.e2e/bench-body-data-${APP_PORT}`,
     log: () => undefined,
   })
-  const web = await serveApp(OUT_DIR, APP_PORT)
-  const baseWeb = BASELINE ? await serveApp(BASE_DIR, BASE_PORT) : undefined
+  const web = await serveStatic(OUT_DIR, APP_PORT)
+  const compared = COMPARE ? await serveStatic(COMPARE_DIR, COMPARE_PORT) : undefined
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -311,8 +285,16 @@ async function main(): Promise<void> {
           'longest UI task',
           'worst round',
           'whole body drawn',
-          ...(BASELINE
-            ? ['baseline title', 'ratio', 'baseline 返回', 'ratio', 'baseline longest', 'ratio']
+          ...(COMPARE
+            ? [
+                `title (${COMPARE})`,
+                'ratio',
+                `返回 (${COMPARE})`,
+                'ratio',
+                'longest task up to 返回',
+                `(${COMPARE})`,
+                'ratio',
+              ]
             : []),
         ],
         rows,
@@ -342,7 +324,7 @@ async function main(): Promise<void> {
     await browser.close()
     await content.close()
     web.close()
-    baseWeb?.close()
+    compared?.close()
   }
 }
 
