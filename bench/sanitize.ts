@@ -46,6 +46,9 @@ const COMPARE_CAP_MS = 20_000
 const PUSH_ID = 990_900
 
 const ms = (x: number) => `${Math.round(x)} ms`
+/** Long tasks are those of 50 ms or more: shorter ones are not reported at all. */
+const LONG_TASK_MS = 50
+const task = (x: number) => (x < LONG_TASK_MS ? `< ${LONG_TASK_MS} ms` : ms(x))
 /** A ratio, "≤" before it when a compared round was capped, "—" when there is none. */
 const times = (x: number, bound = false) =>
   Number.isNaN(x) ? '—' : `${bound ? '≤ ' : ''}× ${x < 0.01 ? x.toFixed(4) : x.toFixed(2)}`
@@ -217,15 +220,21 @@ async function freezeRows(browser: Browser): Promise<string[][]> {
       body.name,
       ms(of('title')),
       ms(of('back')),
-      ms(Math.max(of('longest'), of('drawLongest'))),
-      ms(longest),
+      task(Math.max(of('longest'), of('drawLongest'))),
+      task(longest),
       ms(of('drawn')),
     ]
     if (COMPARE) {
-      // Ratios round by round (this tree over the compared commit), then their median; rounds
-      // without a figure of the other (its longest task, when it was capped) are left out.
+      // Ratios round by round (this tree over the compared commit), then their median. Rounds
+      // without a longest task on one side (capped, or none of 50 ms or more) have none.
       const pairs = (k: keyof Round) =>
-        rounds.map((x, i) => x[k] / other[i]![k]).filter((x) => !Number.isNaN(x))
+        rounds
+          .map((x, i) =>
+            k === 'longest' && Math.min(x[k], other[i]![k]) < LONG_TASK_MS
+              ? NaN
+              : x[k] / other[i]![k],
+          )
+          .filter((x) => !Number.isNaN(x))
       const ratio = (k: keyof Round) => (pairs(k).length ? median(pairs(k)) : NaN)
       const wasCapped = other.some((x) => x.title >= COMPARE_CAP_MS)
       const capped = (x: number) => (x >= COMPARE_CAP_MS ? `> ${COMPARE_CAP_MS / 1000} s` : ms(x))
@@ -235,8 +244,8 @@ async function freezeRows(browser: Browser): Promise<string[][]> {
         times(ratio('title'), wasCapped),
         capped(of('back', other)),
         times(ratio('back'), wasCapped),
-        ms(of('longest')),
-        longestOther.length ? ms(median(longestOther)) : '—',
+        task(of('longest')),
+        longestOther.length ? task(median(longestOther)) : '—',
         times(ratio('longest')),
       )
     }
