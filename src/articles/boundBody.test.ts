@@ -87,10 +87,24 @@ describe('a body within the limits', () => {
     )
   })
 
-  it('ignores an end tag of another table section inside a row, as browsers do', () => {
-    expect(drawn(boundBody('<table><tfoot><th></th><summary></tbody>甲')).html).toBe(
+  it.each([
+    [
+      'an end tag of another table section inside a row is ignored',
+      '<table><tfoot><th></th><summary></tbody>甲',
       '<summary>甲</summary><table><tfoot><tr><th></th></tr></tfoot></table>',
-    )
+    ],
+    [
+      'white space after </body> stays where it is, the formatting goes on after it',
+      '<p><b>甲</p></body>  <div>乙</div>',
+      '<p><b>甲</b></p>  <div><b>乙</b></div>',
+    ],
+    [
+      'white space after </html> too',
+      '<p><b>甲</p></body></html>\n 丙<div>乙</div>',
+      '<p><b>甲</b></p>\n <b>丙<div>乙</div></b>',
+    ],
+  ])('parses as browsers do where parse5 does not: %s', (_name, html, tree) => {
+    expect(drawn(boundBody(html)).html).toBe(tree)
   })
 })
 

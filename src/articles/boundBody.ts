@@ -40,12 +40,22 @@ class TooBig extends Error {}
 
 const SECTIONS = new Set([spec.TAG_ID.TBODY, spec.TAG_ID.TFOOT, spec.TAG_ID.THEAD])
 
+const AFTER_BODY = new Set([InsertionMode.AFTER_BODY, InsertionMode.AFTER_AFTER_BODY])
+
 /**
- * parse5 as the standard says and Chromium does it, with one mend: parse5 8.1 takes a
- * </tbody>, </tfoot> or </thead> inside a row of another section as the end of the row, and
- * closes what is open in it; the standard ignores such an end tag.
+ * parse5 as Chromium parses, with two mends:
+ * - parse5 8.1 takes a </tbody>, </tfoot> or </thead> inside a row of another section as the
+ *   end of the row, and closes what is open in it; the standard ignores such an end tag.
+ * - White space after </body> or </html>: Chromium inserts it where it stands, parse5 first
+ *   re-opens the formatting elements still active, which then hold what follows.
  */
 class StandardParser extends Parser<DefaultTreeAdapterMap> {
+  override onWhitespaceCharacter(token: Token.CharacterToken): void {
+    if (AFTER_BODY.has(this.insertionMode) && !this.tokenizer.inForeignNode)
+      this._insertCharacters(token)
+    else super.onWhitespaceCharacter(token)
+  }
+
   override _endTagOutsideForeignContent(token: Token.TagToken): void {
     if (
       this.insertionMode === InsertionMode.IN_ROW &&
