@@ -7,7 +7,7 @@
 // the one handed on, together with the markup it came from.
 import {
   defaultTreeAdapter,
-  html as spec,
+  html as htmlNames,
   InsertionMode,
   Parser,
   type DefaultTreeAdapterMap,
@@ -38,7 +38,7 @@ const ROUNDS = 3
 
 class TooBig extends Error {}
 
-const SECTIONS = new Set([spec.TAG_ID.TBODY, spec.TAG_ID.TFOOT, spec.TAG_ID.THEAD])
+const SECTIONS = new Set([htmlNames.TAG_ID.TBODY, htmlNames.TAG_ID.TFOOT, htmlNames.TAG_ID.THEAD])
 
 const AFTER_BODY = new Set([InsertionMode.AFTER_BODY, InsertionMode.AFTER_AFTER_BODY])
 
