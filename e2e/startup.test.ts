@@ -195,42 +195,142 @@ test('a first start says why each permission is asked while it is asked, and a l
   expect(pageErrors).toEqual([])
 })
 
-test('the shell is made under the splash, and asks for nothing before the splash ends', async ({
+const FIRST_PAGE = '/portal/index/getList?page=1&category_name=养老&city_name=台湾省&sharedata=1'
+const pageOne = (province: string) =>
+  `/portal/index/getList?page=1&category_name=养老&city_name=${province}&sharedata=1&&notshow=1`
+/** The home tab's requests the server saw, in order. */
+const homeRequests = async () =>
+  decoded(await serverRequests()).filter((u) => u.includes('category_name=养老'))
+/** A splash that stays until its 跳过 is tapped. */
+const heldSplash = { splash: 'skip', splashMs: 60_000 }
+const skipSplash = (page: Page) => splashAd(page).getByRole('button', { name: /跳过/ }).click()
+
+test("the shell is made under the splash, routes no link before it ends, and the home tab's requests go out as it starts", async ({
   page,
   pageErrors,
   consoleLines,
 }) => {
-  await seed(page, returningUser({ sim: { splash: 'finish', splashMs: 3000 } }))
+  await seed(page, returningUser({ sim: heldSplash }))
   await page.goto('/')
   await expect(splashAd(page)).toBeVisible()
-  // Hidden and out of reach while the splash is up: no request, no link routing yet.
+  // Hidden and out of reach while the splash is up: no link routing yet.
   const built = page.locator('.stack-page--ahead')
   await expect(built.locator('nav[aria-label="主菜单"]')).toHaveCount(1)
   await expect(shell(page)).toBeHidden()
-  const listRequests = async () =>
-    decoded(await serverRequests()).filter((u) => u.startsWith('/portal/index/getList'))
-  expect(await listRequests()).toEqual([])
   expect((await firstCalls(page)).filter((c) => c.startsWith('links.'))).toEqual([])
   expect(consoleLines).not.toContain('no initial uri')
+  // The home tab's requests, as it sends them (at its creation, after the region's read, and
+  // page 1 beside the second), each once and in that order, while the splash shows.
+  const expected = [FIRST_PAGE, FIRST_PAGE, pageOne('河北省')]
+  await expect.poll(homeRequests).toEqual(expected)
+  await expect(splashAd(page)).toBeVisible()
   const screen = await built.elementHandle()
 
-  // The splash's end opens that same screen, which then starts as a new one would.
-  await expect(shell(page)).toBeVisible({ timeout: 10_000 })
+  // The splash's end opens that same screen, which shows those answers and asks for no more.
+  await skipSplash(page)
+  await expect(shell(page)).toBeVisible()
   expect(await screen!.evaluate((el) => el.getAttribute('data-page'))).toBe('shell')
   await expect(page.locator('.news-list__item').first()).toBeVisible()
   const calls = await firstCalls(page)
   expect(calls.indexOf('links.subscribe')).toBeGreaterThan(calls.indexOf('ads.showSplash'))
   expect(calls.indexOf('links.getInitialLink')).toBeGreaterThan(calls.indexOf('links.subscribe'))
   expect(consoleLines).toContain('no initial uri')
-  const firstPage = '/portal/index/getList?page=1&category_name=养老&city_name=台湾省&sharedata=1'
-  const pageOne =
-    '/portal/index/getList?page=1&category_name=养老&city_name=河北省&sharedata=1&&notshow=1'
-  // Asked for at the tab's creation and after the region's read, and page 1 beside the second.
-  const requests = await listRequests()
-  expect(requests.filter((u) => u === firstPage)).toHaveLength(2)
-  expect(requests.filter((u) => u === pageOne)).toHaveLength(1)
-  expect(requests).toHaveLength(3)
+  expect(await homeRequests()).toEqual(expected)
   expect(pageErrors).toEqual([])
+})
+
+test('on a first start the home tab asks for nothing before the splash ends, nor for a province before the pick', async ({
+  page,
+}) => {
+  await seed(page, { sim: heldSplash })
+  await page.goto('/')
+  await consent(page).getByRole('button', { name: '同意使用' }).click()
+  await expect(splashAd(page)).toBeVisible()
+  await expect(async () => {
+    expect(await firstCalls(page)).toContain('jpush.getRegistrationID')
+  }).toPass()
+  expect(await homeRequests()).toEqual([])
+
+  await skipSplash(page)
+  await expect(picker(page)).toBeVisible()
+  await expect
+    .poll(async () => (await homeRequests()).slice(0, 2))
+    .toEqual([FIRST_PAGE, FIRST_PAGE])
+  expect((await homeRequests()).filter((u) => u.includes('河北省'))).toEqual([])
+  await picker(page).getByRole('option', { name: '河北省', exact: true }).click()
+  await picker(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.news-list__item').first()).toBeVisible()
+  await expect.poll(homeRequests).toContain(pageOne('河北省'))
+  const requests = await homeRequests()
+  expect(requests.filter((u) => u === pageOne('河北省'))).toHaveLength(1)
+  expect(requests.indexOf(pageOne('河北省'))).toBeGreaterThan(requests.lastIndexOf(FIRST_PAGE))
+})
+
+test.describe('what went out under the splash gives way', () => {
+  for (const { name, failing, during, requests, region } of [
+    {
+      name: 'a region changed during the splash: page 1 of the new province follows',
+      failing: null,
+      during: (page: Page) =>
+        page.evaluate(() => {
+          localStorage.setItem('CapacitorStorage.ProvinceName', '广东省')
+          localStorage.setItem('CapacitorStorage.AreaName', '广州市')
+          localStorage.setItem('CapacitorStorage.OmitAreaName', '广州市')
+        }),
+      requests: [FIRST_PAGE, FIRST_PAGE, pageOne('河北省'), pageOne('广东省')],
+      region: '广州市',
+    },
+    {
+      name: 'a failed page 1: the list asks for it again',
+      failing: pageOne('河北省'),
+      during: async () => {},
+      requests: [FIRST_PAGE, FIRST_PAGE, pageOne('河北省'), pageOne('河北省')],
+      region: '石家庄市',
+    },
+    {
+      name: 'a failed first page: the tab asks for it again',
+      failing: FIRST_PAGE,
+      during: async () => {},
+      requests: [FIRST_PAGE, FIRST_PAGE, pageOne('河北省'), FIRST_PAGE],
+      region: '石家庄市',
+    },
+  ]) {
+    test(name, async ({ page, pageErrors }) => {
+      let failed: Promise<void> = Promise.resolve()
+      if (failing) {
+        // The server answers it, and the answer comes back as an error status.
+        let markFailed!: () => void
+        failed = new Promise((resolve) => (markFailed = resolve))
+        let once = true
+        await page.route(
+          (url) => decodeURIComponent(url.pathname + url.search) === failing,
+          async (route) => {
+            if (!once) return route.fallback()
+            once = false
+            await route.fetch()
+            await route.fulfill({ status: 503, body: 'busy' })
+            markFailed()
+          },
+        )
+      }
+      await seed(page, returningUser({ sim: heldSplash }))
+      await page.goto('/')
+      await expect.poll(homeRequests).toEqual(requests.slice(0, 3))
+      await failed
+      await during(page)
+      await skipSplash(page)
+
+      await expect(page.locator('.news-list__item').first()).toBeVisible()
+      await expect.poll(homeRequests).toEqual(requests)
+      // Each of the province's items once, as many as a page holds.
+      const titles = await page.locator('.news-list__item .news-text__title').allTextContents()
+      expect(titles.length).toBeGreaterThan(0)
+      expect(new Set(titles).size).toBe(titles.length)
+      await expect(page.getByRole('button', { name: /^选择地区/ })).toHaveText(region)
+      await expect(page.getByText('网络不给力，轻点重试')).toHaveCount(0)
+      expect(pageErrors).toEqual([])
+    })
+  }
 })
 
 test('a failed splash opens the shell, and reports it', async ({ page }) => {

@@ -16,6 +16,7 @@ import {
 import { areaList } from './areaData'
 import { shortAreaName } from '@/content/storedRegion'
 import IndexPageList from './IndexPageList.vue'
+import { sendHomeRequestsEarly, takeEarlyHome } from './earlyHome'
 
 useMockServer()
 
@@ -196,6 +197,95 @@ describe("the list's page 1, asked for beside the first page", () => {
       (r) => r.includes('page=1&') && r.includes('notshow=1'),
     )
     expect(pageOnes).toEqual([listPage1('河北省'), listPage1('河北省')])
+  })
+})
+
+describe('what went out under the splash', () => {
+  const hebei = { ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' }
+  const guangdong = { ProvinceName: '广东省', AreaName: '广州市', OmitAreaName: '广州市' }
+  const listPage1 = (province: string) =>
+    `/portal/index/getList?page=1&category_name=养老&city_name=${province}&sharedata=1&&notshow=1`
+  const homeRequests = () => decodedRequests().filter((r) => r.includes('category_name=养老'))
+  const titles = () => tab.findAll('.news-list__item .news-text__title').map((t) => t.text())
+
+  /** The first time each request named in `failing` comes, it fails; list pages are numbered. */
+  function serve(failing: string[]): () => number {
+    const failed = new Set<string>()
+    answer(
+      http.get(`${base}/portal/index/getList`, ({ request }) => {
+        const url = decodeURIComponent(new URL(request.url).pathname + new URL(request.url).search)
+        if (failing.includes(url) && !failed.has(url)) {
+          failed.add(url)
+          return HttpResponse.error()
+        }
+        const q = new URL(request.url).searchParams
+        if (q.get('notshow') !== '1') return listAnswer([article(1)])
+        const first = q.get('city_name') === '河北省' ? 100 : 200
+        return listAnswer([0, 1, 2, 3, 4].map((i) => article(first + i)))
+      }),
+    )
+    return () => failed.size
+  }
+  const numbered = (first: number) => [0, 1, 2, 3, 4].map((i) => `标题${first + i}`)
+
+  it.each<[string, { failing?: string[]; storedSince?: Record<string, string> }, string[], number]>(
+    [
+      [
+        'all answered: the tab asks for nothing',
+        {},
+        [FIRST_PAGE, FIRST_PAGE, listPage1('河北省')],
+        100,
+      ],
+      [
+        'the region changed since: page 1 of the new province',
+        { storedSince: guangdong },
+        [FIRST_PAGE, FIRST_PAGE, listPage1('河北省'), listPage1('广东省')],
+        200,
+      ],
+      [
+        'page 1 failed: the list asks for it',
+        { failing: [listPage1('河北省')] },
+        [FIRST_PAGE, FIRST_PAGE, listPage1('河北省'), listPage1('河北省')],
+        100,
+      ],
+      [
+        'a first page failed: the tab asks for it',
+        { failing: [FIRST_PAGE] },
+        [FIRST_PAGE, FIRST_PAGE, listPage1('河北省'), FIRST_PAGE],
+        100,
+      ],
+    ],
+  )('%s', async (_case, { failing = [], storedSince }, requests, first) => {
+    store(hebei)
+    const failures = serve(failing)
+    await sendHomeRequestsEarly()
+    await vi.waitFor(() => expect(homeRequests()).toHaveLength(3))
+    await vi.waitFor(() => expect(failures()).toBe(failing.length))
+    if (storedSince) store(storedSince)
+    openTab()
+    await vi.waitFor(() => expect(titles()).toEqual(numbered(first)))
+    await vi.waitFor(() => expect(homeRequests()).toEqual(requests))
+    expect(tab.text()).not.toContain('网络不给力')
+  })
+
+  it('is taken by the first tab only: the next one asks for itself', async () => {
+    store(hebei)
+    serve([])
+    await sendHomeRequestsEarly()
+    openTab()
+    await vi.waitFor(() => expect(titles()).toEqual(numbered(100)))
+    tab.unmount()
+    openTab()
+    await vi.waitFor(() => expect(homeRequests()).toHaveLength(6))
+    await vi.waitFor(() => expect(titles()).toEqual(numbered(100)))
+    expect(homeRequests().slice(3)).toEqual([FIRST_PAGE, FIRST_PAGE, listPage1('河北省')])
+  })
+
+  it('sends nothing before a region is chosen', async () => {
+    serve([])
+    await sendHomeRequestsEarly()
+    expect(takeEarlyHome()).toBeNull()
+    expect(homeRequests()).toEqual([])
   })
 })
 

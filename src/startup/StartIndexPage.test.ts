@@ -426,6 +426,46 @@ describe('a later start', () => {
   })
 })
 
+describe("the home tab's requests", () => {
+  const firstPage = '/portal/index/getList?page=1&category_name=养老&city_name=台湾省&sharedata=1'
+  const pageOne =
+    '/portal/index/getList?page=1&category_name=养老&city_name=河北省&sharedata=1&&notshow=1'
+  const hebei = { ProvinceName: '河北省', AreaName: '石家庄市', OmitAreaName: '石家庄市' }
+  const homeRequests = () => decodedRequests().filter((r) => r.includes('category_name=养老'))
+  const store = (prefs: Record<string, string>) => {
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem('CapacitorStorage.' + k, v)
+  }
+
+  it('go out as the splash starts on a launch with a stored province, in order, once', async () => {
+    storeConsent('Yes')
+    store(hebei)
+    simulate({ splash: 'none' })
+    launch()
+    await vi.waitFor(() => expect(homeRequests()).toHaveLength(3))
+    expect(homeRequests()).toEqual([firstPage, firstPage, pageOne])
+    expect(calls()).toContain('ads.showSplash')
+    expect(lines).not.toContain('shell started')
+  })
+
+  it('wait for consent, even with a region stored', async () => {
+    store(hebei)
+    simulate({ splash: 'none' })
+    launch()
+    await dialogOpened()
+    expect(homeRequests()).toEqual([])
+    await choice('同意使用').trigger('click')
+    await vi.waitFor(() => expect(homeRequests()).toEqual([firstPage, firstPage, pageOne]))
+  })
+
+  it('are not sent while no region is stored', async () => {
+    storeConsent('Yes')
+    simulate({ splash: 'finish' })
+    launch()
+    await vi.waitFor(() => expect(lines).toContain('shell started'))
+    expect(homeRequests()).toEqual([])
+  })
+})
+
 describe('the splash page', () => {
   async function splashEndsWith(outcome: string, script: Record<string, unknown> = {}) {
     storeConsent('Yes')

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings'
 import { buildAhead, hasAhead, pushPage, type PageOptions } from '@/navigation'
 import { Ads, Umeng, type SplashEventKind, type SplashOptions } from '@/platform'
 import { whenIdle } from '@/ui/idle'
+import { sendHomeRequestsEarly } from '@/home/earlyHome'
 import HomePageTopMenu from '@/shell/HomePageTopMenu.vue'
 
 interface Outcome {
@@ -85,6 +86,8 @@ function buildShellAhead(handedOver: () => boolean): () => void {
 export async function requestSplash(view: SplashOptions, leaveStartPage: () => void) {
   if (requested) return
   requested = true
+  // The home tab's news goes out now, so that it is there when the splash ends.
+  const homeAhead = sendHomeRequestsEarly()
   let handedOver = false
   let stopListening = () => {}
   let limit: ReturnType<typeof setTimeout> | undefined
@@ -127,6 +130,8 @@ export async function requestSplash(view: SplashOptions, leaveStartPage: () => v
     }
     if (outcome.then === 'stay') return
     stopListening()
+    // The home tab finds what went ahead (usually long since decided: a few store reads).
+    await homeAhead
     if (outcome.then === 'leave') leaveStartPage()
     pushPage(shell)
   }

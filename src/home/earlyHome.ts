@@ -1,0 +1,51 @@
+// The home tab's requests, sent while the splash shows on a launch whose province is stored:
+// the same requests in the same order as the tab would send them, only earlier, so the tab
+// opens on its news instead of a wait. The tab takes each answer once.
+import { contentApi } from '@/content/api'
+import type { HttpResponse } from '@/content/httpClient'
+import { readStoredRegion } from '@/content/storedRegion'
+import { takeOnce } from '@/content/takeOnce'
+import { requestPageOneEarly, type EarlyPageOne } from '@/news/earlyPageOne'
+
+export interface EarlyHome {
+  /**
+   * The first page, for each of the tab's two sends (at its creation and once the region is
+   * read), in turn. Null once both are taken, or when the one in turn has failed already.
+   */
+  firstPage(): Promise<HttpResponse> | null
+  /** The list's page 1 when it was asked for with this province, else null. */
+  pageOne(provinceName: string): EarlyPageOne | null
+}
+
+let ahead: EarlyHome | null = null
+
+/**
+ * Sends the home tab's requests if a province is stored; resolves once that is decided. With
+ * none stored (the first start), or a store that cannot be read, nothing goes out.
+ */
+export async function sendHomeRequestsEarly(): Promise<void> {
+  ahead = null
+  let provinceName: string | undefined
+  try {
+    provinceName = (await readStoredRegion())?.provinceName
+  } catch {
+    return
+  }
+  if (!provinceName) return
+  const firstPages = [
+    takeOnce(contentApi.homeFirstPage()),
+    takeOnce(contentApi.homeFirstPage()),
+  ]
+  const pageOne = requestPageOneEarly(provinceName)
+  ahead = {
+    firstPage: () => firstPages.shift()?.take() ?? null,
+    pageOne: (province) => (province === provinceName ? pageOne : null),
+  }
+}
+
+/** What went out under this launch's splash, to the first home tab that asks; null after. */
+export function takeEarlyHome(): EarlyHome | null {
+  const taken = ahead
+  ahead = null
+  return taken
+}
