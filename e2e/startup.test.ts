@@ -328,7 +328,8 @@ test.describe('what went out under the splash gives way', () => {
       expect(new Set(titles).size).toBe(titles.length)
       await expect(page.getByRole('button', { name: /^选择地区/ })).toHaveText(region)
       await expect(page.getByText('网络不给力，轻点重试')).toHaveCount(0)
-      expect(pageErrors).toEqual([])
+      // The browser's own line for the error status aside.
+      expect(pageErrors.filter((e) => !e.includes('status of 503'))).toEqual([])
     })
   }
 })

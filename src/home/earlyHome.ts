@@ -32,11 +32,12 @@ export async function sendHomeRequestsEarly(): Promise<void> {
     return
   }
   if (!provinceName) return
-  const firstPages = [
-    takeOnce(contentApi.homeFirstPage()),
-    takeOnce(contentApi.homeFirstPage()),
-  ]
-  const pageOne = requestPageOneEarly(provinceName)
+  const sent = [contentApi.homeFirstPage(), contentApi.homeFirstPage()]
+  const firstPages = sent.map(takeOnce)
+  // Page 1 once the first pages have answered, as the list would ask: so the server sees it
+  // after them (sent together, they could arrive in any order). The list is built from a
+  // first page's answer before it can ask, so it waits no longer than it would have.
+  const pageOne = requestPageOneEarly(provinceName, Promise.allSettled(sent))
   ahead = {
     firstPage: () => firstPages.shift()?.take() ?? null,
     pageOne: (province) => (province === provinceName ? pageOne : null),

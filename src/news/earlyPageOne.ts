@@ -12,8 +12,10 @@ export interface EarlyPageOne {
   take(provinceName: string): Promise<HttpResponse> | null
 }
 
-export function requestPageOneEarly(provinceName: string): EarlyPageOne {
-  const answer = takeOnce(contentApi.homeNewsPage(1, provinceName))
+/** Asks for page 1 now, or once `after` has settled. */
+export function requestPageOneEarly(provinceName: string, after?: Promise<unknown>): EarlyPageOne {
+  const send = () => contentApi.homeNewsPage(1, provinceName)
+  const answer = takeOnce(after ? after.then(send) : send())
   return {
     take(province) {
       const taken = answer.take()
