@@ -268,6 +268,27 @@ describe('what went out under the splash', () => {
     expect(tab.text()).not.toContain('网络不给力')
   })
 
+  it('sends page 1 when the tab asks before the first pages have answered', async () => {
+    store(hebei)
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    answer(
+      http.get(`${base}/portal/index/getList`, async ({ request }) => {
+        const q = new URL(request.url).searchParams
+        if (q.get('notshow') === '1')
+          return listAnswer([0, 1, 2, 3, 4].map((i) => article(100 + i)))
+        await gate
+        return listAnswer([article(1)])
+      }),
+    )
+    await sendHomeRequestsEarly()
+    openTab()
+    await vi.waitFor(() => expect(homeRequests()).toHaveLength(3))
+    open()
+    await vi.waitFor(() => expect(titles()).toEqual(numbered(100)))
+    expect(homeRequests()).toEqual([FIRST_PAGE, FIRST_PAGE, listPage1('河北省')])
+  })
+
   it('is taken by the first tab only: the next one asks for itself', async () => {
     store(hebei)
     serve([])

@@ -13,7 +13,7 @@ export interface EarlyHome {
    * read), in turn. Null once both are taken, or when the one in turn has failed already.
    */
   firstPage(): Promise<HttpResponse> | null
-  /** The list's page 1 when it was asked for with this province, else null. */
+  /** The list's page 1 when it goes for this province (now, if it has not gone yet), else null. */
   pageOne(provinceName: string): EarlyPageOne | null
 }
 
@@ -34,13 +34,22 @@ export async function sendHomeRequestsEarly(): Promise<void> {
   if (!provinceName) return
   const sent = [contentApi.homeFirstPage(), contentApi.homeFirstPage()]
   const firstPages = sent.map(takeOnce)
-  // Page 1 once the first pages have answered, as the list would ask: so the server sees it
-  // after them (sent together, they could arrive in any order). The list is built from a
-  // first page's answer before it can ask, so it waits no longer than it would have.
-  const pageOne = requestPageOneEarly(provinceName, Promise.allSettled(sent))
+  // Page 1 once the first pages have answered, as the list would ask, so the server sees it
+  // after them (sent together, they could arrive in any order); or when the tab asks for it
+  // first, after a splash shorter than a round trip, as the tab would have sent it.
+  let asked!: () => void
+  const tabAsks = new Promise<void>((resolve) => (asked = resolve))
+  const pageOne = requestPageOneEarly(
+    provinceName,
+    Promise.race([Promise.allSettled(sent), tabAsks]),
+  )
   ahead = {
     firstPage: () => firstPages.shift()?.take() ?? null,
-    pageOne: (province) => (province === provinceName ? pageOne : null),
+    pageOne(province) {
+      if (province !== provinceName) return null
+      asked()
+      return pageOne
+    },
   }
 }
 
