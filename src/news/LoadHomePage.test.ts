@@ -339,6 +339,28 @@ describe('the items', () => {
     ).toBe(true)
   })
 
+  it.each([[[7, 6, 8, 4, 2]], [[10, 10, 10, 3]], [[4, 4, 4, 4, 0]]])(
+    'pages of %j show every item once, in order, and the closing line under the last',
+    async (sizes) => {
+      pages(...sizes)
+      mountList()
+      let shown = 0
+      for (const [p, size] of sizes.entries()) {
+        if (p > 0) await scrollToEnd()
+        shown += size
+        await loaded(shown)
+      }
+      await expect.poll(() => list.text()).toContain(END_LINE)
+      const expected = sizes.flatMap((size, p) =>
+        Array.from({ length: size }, (_, i) => `标题${(p + 1) * 100 + i}`),
+      )
+      expect(items().map((i) => i.find('.news-text__title').text())).toEqual(expected)
+      const withEnd = items().filter((i) => i.text().includes(END_LINE))
+      expect(withEnd).toHaveLength(1)
+      expect(withEnd[0]!.element).toBe(items().at(-1)!.element)
+    },
+  )
+
   it('a list of one item shows only the "最新" heading', async () => {
     pages(1)
     mountList()
