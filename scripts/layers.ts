@@ -32,8 +32,8 @@ const ENTRY = '(entry)'
 export interface Import {
   from: string
   to: string
-  /** The specifier as written, for the report. */
-  spec: string
+  /** The import's path as written, for the report. */
+  written: string
 }
 
 const sourceExtensions = ['.ts', '.vue']
@@ -94,10 +94,10 @@ function specifiers(code: string): string[] {
 }
 
 /** The checked file a specifier names, or null for a package, a stylesheet or a test helper. */
-function resolveSpec(files: ReadonlySet<string>, from: string, spec: string): string | null {
+function resolveImport(files: ReadonlySet<string>, from: string, written: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = spec.slice(2)
-  else if (spec.startsWith('.')) base = join(dirname(from), spec).split(sep).join('/')
+  if (written.startsWith('@/')) base = written.slice(2)
+  else if (written.startsWith('.')) base = join(dirname(from), written).split(sep).join('/')
   else return null
   for (const candidate of [base, base + '.ts', base + '.vue', base + '/index.ts']) {
     if (files.has(candidate)) return candidate
@@ -109,9 +109,9 @@ export function collectImports(root: string): Import[] {
   const files = listFiles(root)
   const known = new Set(files)
   return files.flatMap((from) =>
-    specifiers(scriptOf(root, from)).flatMap((spec) => {
-      const to = resolveSpec(known, from, spec)
-      return to && to !== from ? [{ from, to, spec }] : []
+    specifiers(scriptOf(root, from)).flatMap((written) => {
+      const to = resolveImport(known, from, written)
+      return to && to !== from ? [{ from, to, written }] : []
     }),
   )
 }
@@ -173,7 +173,7 @@ export function check(root: string): string[] {
   const imports = collectImports(root)
   const problems: string[] = []
 
-  for (const { from, to, spec } of imports) {
+  for (const { from, to, written } of imports) {
     const a = folderOf(from)
     const b = folderOf(to)
     const rankA = rankOf(a)
@@ -181,9 +181,9 @@ export function check(root: string): string[] {
     if (rankA === undefined) {
       problems.push(`src/${from}: the folder ${a}/ has no layer; give it one in scripts/layers.ts`)
     } else if (b === ENTRY && a !== ENTRY) {
-      problems.push(`src/${from}: imports '${spec}', the app's entry`)
+      problems.push(`src/${from}: imports '${written}', the app's entry`)
     } else if (rankB !== undefined && rankB < rankA) {
-      problems.push(`src/${from}: imports '${spec}' (${b}/), a layer above ${a}/`)
+      problems.push(`src/${from}: imports '${written}' (${b}/), a layer above ${a}/`)
     }
   }
 
@@ -198,7 +198,7 @@ export function check(root: string): string[] {
     const links = cycle.slice(0, -1).map((a, i) => {
       const b = cycle[i + 1]!
       const one = imports.find((x) => folderOf(x.from) === a && folderOf(x.to) === b)!
-      return `${a}/ → ${b}/ (src/${one.from} imports '${one.spec}')`
+      return `${a}/ → ${b}/ (src/${one.from} imports '${one.written}')`
     })
     problems.push(`folder cycle: ${links.join('; ')}`)
   }
