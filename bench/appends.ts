@@ -5,6 +5,7 @@
 import type { Browser } from '@playwright/test'
 import {
   appUrl,
+  articleCount,
   COMPARE,
   compareUrl,
   CPU_SLOWDOWN,
@@ -14,7 +15,6 @@ import {
   newPage,
   seed,
   spread,
-  titleCount,
   type Row,
   type Section,
 } from './harness'
@@ -70,29 +70,34 @@ async function growToThousand(browser: Browser, url: string): Promise<number[]> 
     await page.goto(url + '/')
     await page.waitForSelector(NEWS_TITLE, { timeout: 30_000 })
     await page.waitForTimeout(REST_MS)
-    let shown = await titleCount(page)
+    let shown = await articleCount(page, PAGE_SIZE)
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] })
     while (shown < ARTICLES) {
       // One call per append, waiting in the page: polling from here, or counting with a
       // locator, would add work of its own to the main thread being measured.
       shown = await page.evaluate(
-        ([mark, restMs]) =>
+        ([mark, restMs, perPage]) =>
           new Promise<number>((done) => {
-            const items = document.getElementsByClassName('news-list__item')
-            const before = items.length
+            // The list draws only its runs near the screen: the page has come once its last
+            // title (第p页第i条) is another, and tells how many articles the list holds.
             const list = document.querySelector('[data-testid="home-list"]')!
+            const titles = list.getElementsByClassName('news-text__title')
+            const before = titles[titles.length - 1]?.textContent
             const late = setTimeout(() => done(-1), 30_000)
             const seen = new MutationObserver(() => {
-              if (items.length <= before) return
+              const now = titles[titles.length - 1]?.textContent ?? ''
+              if (now === before) return
               seen.disconnect()
               clearTimeout(late)
-              setTimeout(() => done(items.length), restMs)
+              const m = /第(\d+)页第(\d+)条/.exec(now)
+              const count = m ? (Number(m[1]) - 1) * perPage + Number(m[2]) : -1
+              setTimeout(() => done(count), restMs)
             })
             seen.observe(list, { childList: true, subtree: true })
             performance.mark(mark)
             list.scrollTop = list.scrollHeight
           }),
-        [MARK, REST_MS] as const,
+        [MARK, REST_MS, PAGE_SIZE] as const,
       )
       if (shown < 0) throw new Error(`bench: no page appended on ${url}`)
     }

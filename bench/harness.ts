@@ -274,24 +274,48 @@ export async function endlessList(page: Page, perPage: number): Promise<void> {
   })
 }
 
-export const titleCount = (page: Page) => page.locator(NEWS_TITLE).count()
+/**
+ * In the page: how many articles the home list holds, if more than `more` (else false), from
+ * the page and place in its last title (第p页第i条, see `syntheticArticle`). The list draws
+ * only its runs near the screen, so there are fewer titles in the page than articles in it.
+ */
+export function grownPast([sel, perPage, more]: readonly [string, number, number]): number | false {
+  const titles = document.querySelectorAll(sel)
+  const m = /第(\d+)页第(\d+)条/.exec(titles[titles.length - 1]?.textContent ?? '')
+  const count = m ? (Number(m[1]) - 1) * perPage + Number(m[2]) : titles.length
+  return count > more ? count : false
+}
+
+export const articleCount = async (page: Page, perPage: number) =>
+  Number(await page.evaluate(grownPast, [NEWS_TITLE, perPage, -1] as const))
+
+/** Waits until the home list holds more than `more` articles. */
+export const grownBeyond = (page: Page, perPage: number, more: number, timeout = 20_000) =>
+  page.waitForFunction(grownPast, [NEWS_TITLE, perPage, more] as const, {
+    timeout,
+    // Polled by timer: the default per-frame polling would add its own work to each frame.
+    polling: 50,
+  })
 
 export const scrollListToEnd = (page: Page) =>
   page.getByTestId('home-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight
   })
 
-export async function fillList(page: Page, articles: number, url = appUrl): Promise<void> {
+/** Grows the home list, answered by `endlessList(page, perPage)`, to `articles`. */
+export async function fillList(
+  page: Page,
+  articles: number,
+  perPage: number,
+  url = appUrl,
+): Promise<void> {
   await page.goto(url + '/')
   await page.waitForSelector(NEWS_TITLE)
-  while ((await titleCount(page)) < articles) {
-    const before = await titleCount(page)
+  let shown = await articleCount(page, perPage)
+  while (shown < articles) {
     await scrollListToEnd(page)
-    await page.waitForFunction(
-      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-      [NEWS_TITLE, before] as const,
-      { timeout: 20000, polling: 50 },
-    )
+    await grownBeyond(page, perPage, shown)
+    shown = await articleCount(page, perPage)
   }
 }
 

@@ -9,6 +9,7 @@ import { readFileSync, existsSync, statSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { extname, join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
+import { articleCount, grownBeyond } from './harness'
 
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 5)
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4334)
@@ -63,19 +64,15 @@ async function fakeContent(page: Page): Promise<void> {
   })
 }
 
-const count = (page: Page) => page.locator(ITEM).count()
+// The list draws only its runs near the screen: its articles are counted from its last title.
+const count = (page: Page) => articleCount(page, PAGE_SIZE)
 
 async function appendOnePage(page: Page): Promise<void> {
   const before = await count(page)
   await page.getByTestId('home-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight
   })
-  await page.waitForFunction(
-    ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-    [ITEM, before] as const,
-    // Polled by timer: the default per-frame polling would add its own work to each frame.
-    { timeout: 30_000, polling: 50 },
-  )
+  await grownBeyond(page, PAGE_SIZE, before, 30_000)
 }
 
 async function main(): Promise<void> {

@@ -50,7 +50,8 @@ import {
   paintedAt,
   postSplashRows,
   endlessList,
-  titleCount,
+  articleCount,
+  grownBeyond,
   scrollListToEnd,
   fillList,
   heapMb,
@@ -119,7 +120,7 @@ async function tapToTitle(browser: Browser, url: string, item: string): Promise<
 async function growth(browser: Browser) {
   const { context, page } = await newPage(browser, seed, 1)
   await endlessList(page, 10)
-  await fillList(page, 300)
+  await fillList(page, 300, 10)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.evaluate(() => {
@@ -129,14 +130,10 @@ async function growth(browser: Browser) {
       for (const e of list.getEntries()) w.__long.push(e.duration)
     }).observe({ type: 'longtask' })
   })
-  const before = await titleCount(page)
+  const before = await articleCount(page, 10)
   const appendStart = await page.evaluate(() => performance.now())
   await scrollListToEnd(page)
-  await page.waitForFunction(
-    ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-    [NEWS_TITLE, before] as const,
-    { polling: 50 },
-  )
+  await grownBeyond(page, 10, before, 30_000)
   const appendMs =
     (await page.evaluate(
       () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
@@ -158,14 +155,14 @@ async function growth(browser: Browser) {
 async function scrolling(browser: Browser, url = appUrl) {
   const { context, page } = await newPage(browser, seed, 1)
   await endlessList(page, 50)
-  await fillList(page, 1000, url)
+  await fillList(page, 1000, 50, url)
   // Back to the middle, where a drag moves through items that are already laid out.
   await page.getByTestId('home-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight / 2
   })
   await page.waitForTimeout(300)
   const heap = await heapMb(page)
-  const articles = await titleCount(page)
+  const articles = await articleCount(page, 50)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.evaluate(() => {
