@@ -79,7 +79,7 @@ async function walk(
     await settle(page)
     const view = await list(page).evaluate((el) => {
       const box = el.getBoundingClientRect()
-      const items = [...el.querySelectorAll('.news-list__item')].flatMap((item) => {
+      const items = Array.from(el.querySelectorAll('.news-list__item')).flatMap((item) => {
         const r = item.getBoundingClientRect()
         if (r.bottom < box.top || r.top > box.bottom) return []
         const t = item.querySelector('.news-text__title:not(.news-text__title--notice)')
