@@ -153,22 +153,29 @@ export async function newPage(
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript(`
     for (const [k, v] of Object.entries(${JSON.stringify(values)})) localStorage.setItem(k, v)
+    // Calls then() once the first element matching a selector is in the DOM with its text.
+    const whenShown = (sel, then) => {
+      const check = () => {
+        const el = document.querySelector(sel)
+        if (!el || !el.textContent || el.textContent.trim() === '') return false
+        then()
+        return true
+      }
+      if (check()) return
+      const mo = new MutationObserver(() => { if (check()) mo.disconnect() })
+      mo.observe(document, { childList: true, subtree: true, characterData: true })
+    }
     // Time (since navigation start) at which the first element matching a selector was
     // painted: noted at the first animation frame after it entered the DOM with its text.
     window.__paintedAt = (sel) =>
-      new Promise((done) => {
-        const check = () => {
-          const el = document.querySelector(sel)
-          if (el && el.textContent && el.textContent.trim() !== '') {
-            requestAnimationFrame(() => done(performance.now()))
-            return true
-          }
-          return false
-        }
-        if (check()) return
-        const mo = new MutationObserver(() => { if (check()) mo.disconnect() })
-        mo.observe(document, { childList: true, subtree: true, characterData: true })
-      })
+      new Promise((done) => whenShown(sel, () => requestAnimationFrame(() => done(performance.now()))))
+    // The same frame once it has done its work (style, layout, paint): the first task after
+    // it. Work done in earlier frames (say, the part of the screen that came first) is behind
+    // both times; the frame's own work only behind this one.
+    window.__drawnAt = (sel) =>
+      new Promise((done) =>
+        whenShown(sel, () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))),
+      )
     // When the splash stand-in's card left the page.
     window.__splashEnd = new Promise((done) => {
       let seen = false
@@ -189,8 +196,15 @@ export async function newPage(
   return { context, page }
 }
 
-/** When the first element matching `selector` was painted; fails after 30 s without it. */
-export async function paintedAt(page: Page, selector: string): Promise<number> {
+/**
+ * When the first element matching `selector` was painted (`drawn`: when the frame that
+ * painted it had done its work); fails after 30 s without it.
+ */
+export async function paintedAt(
+  page: Page,
+  selector: string,
+  at: 'painted' | 'drawn' = 'painted',
+): Promise<number> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${selector} never showed on ${page.url()}`)), 30_000)
@@ -198,9 +212,9 @@ export async function paintedAt(page: Page, selector: string): Promise<number> {
   try {
     return await Promise.race([
       page.evaluate(
-        (sel) =>
-          (window as unknown as { __paintedAt: (s: string) => Promise<number> }).__paintedAt(sel),
-        selector,
+        ([sel, fn]) =>
+          (window as unknown as Record<string, (s: string) => Promise<number>>)[fn]!(sel),
+        [selector, at === 'painted' ? '__paintedAt' : '__drawnAt'] as const,
       ),
       late,
     ])

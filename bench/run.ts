@@ -58,11 +58,11 @@ import {
   type Section,
 } from './harness'
 
-/** Milliseconds from navigation start to the first news title on screen. */
+/** Milliseconds from navigation start to the first news title on screen, and drawn. */
 async function timeToTitle(
   browser: Browser,
   url: string,
-): Promise<{ ms: number; loaded: string[] }> {
+): Promise<{ ms: number; drawnMs: number; loaded: string[] }> {
   const { context, page } = await newPage(browser)
   const loaded: string[] = []
   page.on('response', (r) => {
@@ -71,9 +71,12 @@ async function timeToTitle(
       loaded.push(new URL(r.url()).pathname)
   })
   await page.goto(url, { waitUntil: 'commit' })
-  const ms = await paintedAt(page, NEWS_TITLE)
+  const [ms, drawnMs] = await Promise.all([
+    paintedAt(page, NEWS_TITLE),
+    paintedAt(page, NEWS_TITLE, 'drawn'),
+  ])
   await context.close()
-  return { ms, loaded }
+  return { ms, drawnMs, loaded }
 }
 
 /** A tap's times. */
@@ -228,11 +231,11 @@ function allFiles(dir: string): string[] {
 const startUp: Section = {
   name: 'startup',
   async run({ browser }) {
-    const app: number[] = []
-    const fair: number[] = []
-    const bare: number[] = []
-    const other: number[] = []
-    let firstLoad: string[] = []
+    type Start = Awaited<ReturnType<typeof timeToTitle>>
+    const app: Start[] = []
+    const fair: Start[] = []
+    const bare: Start[] = []
+    const other: Start[] = []
     const bareUrl = `${appUrl}/baseline.html?server=${encodeURIComponent(serverUrl)}&province=${encodeURIComponent(PROVINCE)}`
     const fairUrl = `${appUrl}/fair.html`
     for (let i = 0; i < RUNS; i++) {
@@ -241,28 +244,33 @@ const startUp: Section = {
         i % 2 === 0 ? ['app', 'fair', 'bare', 'other'] : ['other', 'bare', 'fair', 'app']
       for (const which of order) {
         if (which === 'other') {
-          if (COMPARE) other.push((await timeToTitle(browser, compareUrl + '/')).ms)
-        } else if (which === 'app') {
-          const a = await timeToTitle(browser, appUrl + '/')
-          app.push(a.ms)
-          firstLoad = a.loaded
-        } else if (which === 'fair') fair.push((await timeToTitle(browser, fairUrl)).ms)
-        else bare.push((await timeToTitle(browser, bareUrl)).ms)
+          if (COMPARE) other.push(await timeToTitle(browser, compareUrl + '/'))
+        } else if (which === 'app') app.push(await timeToTitle(browser, appUrl + '/'))
+        else if (which === 'fair') fair.push(await timeToTitle(browser, fairUrl))
+        else bare.push(await timeToTitle(browser, bareUrl))
       }
     }
+    const firstLoad = app.at(-1)!.loaded
     const firstKb = gzipOf(firstLoad.map((p) => join(OUT_DIR, p))) / 1024
+    const ms = (starts: Start[]) => starts.map((s) => s.ms)
+    const drawn = (starts: Start[]) => starts.map((s) => s.drawnMs)
     return [
-      ['start to first news title (app)', spread(app)],
-      ['start to first news title (two-request page)', spread(fair)],
-      ['start to first news title (one-request page)', spread(bare)],
-      ['app ÷ two-request page', spread(ratios(app, fair), 2, '')],
-      ['app ÷ one-request page', spread(ratios(app, bare), 2, '')],
+      ['start to first news title (app)', spread(ms(app))],
+      ['start to first news title (two-request page)', spread(ms(fair))],
+      ['start to first news title (one-request page)', spread(ms(bare))],
+      ['app ÷ two-request page', spread(ratios(ms(app), ms(fair)), 2, '')],
+      ['app ÷ one-request page', spread(ratios(ms(app), ms(bare)), 2, '')],
+      ['  the same, its frame drawn (app)', spread(drawn(app))],
+      ['  the same, its frame drawn (two-request page)', spread(drawn(fair))],
+      ['  app ÷ two-request page, drawn', spread(ratios(drawn(app), drawn(fair)), 2, '')],
       ['gzip JS + CSS before first title', `${firstKb.toFixed(1)} KB (${firstLoad.length} files)`],
       ...(COMPARE
         ? ([
-            [`start to first news title (${COMPARE})`, spread(other)],
-            [`app ÷ ${COMPARE}`, spread(ratios(app, other), 2, '')],
-            [`${COMPARE} ÷ two-request page`, spread(ratios(other, fair), 2, '')],
+            [`start to first news title (${COMPARE})`, spread(ms(other))],
+            [`app ÷ ${COMPARE}`, spread(ratios(ms(app), ms(other)), 2, '')],
+            [`${COMPARE} ÷ two-request page`, spread(ratios(ms(other), ms(fair)), 2, '')],
+            [`  the same, its frame drawn (${COMPARE})`, spread(drawn(other))],
+            [`  app ÷ ${COMPARE}, drawn`, spread(ratios(drawn(app), drawn(other)), 2, '')],
           ] as Row[])
         : []),
     ]
