@@ -85,13 +85,14 @@ async function growToThousand(browser: Browser, url: string): Promise<number[]> 
             const before = titles[titles.length - 1]?.textContent
             const late = setTimeout(() => done(-1), 30_000)
             const seen = new MutationObserver(() => {
-              const now = titles[titles.length - 1]?.textContent ?? ''
-              if (now === before) return
+              if (titles[titles.length - 1]?.textContent === before) return
               seen.disconnect()
               clearTimeout(late)
-              const m = /第(\d+)页第(\d+)条/.exec(now)
-              const count = m ? (Number(m[1]) - 1) * perPage + Number(m[2]) : -1
-              setTimeout(() => done(count), restMs)
+              // Counted after the rest: the end of a page is drawn a few frames after its start.
+              setTimeout(() => {
+                const m = /第(\d+)页第(\d+)条/.exec(titles[titles.length - 1]?.textContent ?? '')
+                done(m ? (Number(m[1]) - 1) * perPage + Number(m[2]) : -1)
+              }, restMs)
             })
             seen.observe(list, { childList: true, subtree: true })
             performance.mark(mark)

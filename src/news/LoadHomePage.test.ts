@@ -282,6 +282,26 @@ describe('paging on', () => {
     expect(listRequests()).toEqual(requested.map((p) => pagePath(p)))
   })
 
+  it('a list shorter than its scroller measures an appended page once all of it is drawn', async () => {
+    // An appended page is drawn a few items a frame; measured before its last item, the
+    // list would look shorter than it is. Pages of 20 take the drawing three frames.
+    const drawnWhenAsked: number[] = []
+    let served = 0
+    answer(
+      http.get(`${base}/portal/index/getList`, () => {
+        drawnWhenAsked.push(items().length)
+        served++
+        const size = served < 3 ? 20 : 2
+        return listAnswer(Array.from({ length: size }, (_, i) => article(served * 100 + i)))
+      }),
+    )
+    const el = mountList().find('[data-testid="home-list"]').element
+    Object.defineProperty(el, 'scrollHeight', { value: 300, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    await loaded(42)
+    expect(drawnWhenAsked).toEqual([0, 20, 40])
+  })
+
   it('loads each page once when triggers come while a load is waiting', async () => {
     const server = heldPages(4)
     mountList()

@@ -13,6 +13,7 @@ import type { HttpResponse } from '@/content/httpClient'
 import { decodeList, toArticleSummary, type ArticleSummary } from '@/content/records'
 import { useLoad, type LoadStatus } from '@/content/useLoad'
 import { afterPaint } from '@/ui/idle'
+import { useDrawnCount } from './drawInSteps'
 
 /** A page that holds fewer articles than this is the last one. */
 export const FULL_PAGE = 4
@@ -54,6 +55,11 @@ export interface KeptNews {
 export interface PagedList {
   /** Every article loaded so far, in the order of arrival. Replaced, never mutated. */
   articles: Readonly<ShallowRef<readonly ArticleSummary[]>>
+  /**
+   * How many of them, from the first, the list draws now: all but the end of a page that has
+   * just been appended, which follows a few items a frame (`useDrawnCount`).
+   */
+  drawn: Readonly<Ref<number>>
   /**
    * What stands under the last item (or alone while there is none): the balls while a page is
    * on its way or more may come (`loading`, `done`), the failed line (`failed`), the closing
@@ -134,6 +140,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
   const page = ref(1)
   const hasMore = options.hasMore ?? ref(true)
   const scroller = useTemplateRef<HTMLElement>('scroller')
+  const drawing = useDrawnCount(computed(() => articles.value.length))
 
   const pageLoad = useLoad<PageAnswer>({
     async request() {
@@ -174,8 +181,9 @@ export function usePagedList(options: PagedListOptions): PagedList {
   /** The scroll trigger for a list too short to scroll: its end is already in view. */
   async function loadOnIfShort(): Promise<void> {
     const asked = page.value
-    // Measured once the new page is on screen: measuring earlier would lay the list out an
-    // extra time before the first items can be drawn.
+    // Measured once the new page is on screen, all of it: measuring earlier would lay the
+    // list out an extra time before the first items can be drawn.
+    await drawing.settled()
     await afterPaint()
     const el = scroller.value
     // A scroller that is not laid out (no height) shows nothing to judge by.
@@ -231,6 +239,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
 
   return {
     articles,
+    drawn: drawing.drawn,
     status,
     page,
     scroller,
