@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { PageStackHost } from '@/navigation'
 import type { ArticleSummary } from '@/content/records'
@@ -300,6 +300,28 @@ describe('paging on', () => {
     Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
     await loaded(42)
     expect(drawnWhenAsked).toEqual([0, 20, 40])
+  })
+
+  it('a scroll to the end of a page still being drawn asks for nothing until it is drawn', async () => {
+    pages(10, 10, 10)
+    mountList()
+    await loaded(10)
+    // Frames held: the page's first items are drawn with its answer, the rest wait.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    )
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    await scrollToEnd()
+    await loaded(14)
+    await scrollToEnd()
+    await nextTurn()
+    expect(listRequests()).toHaveLength(2)
+    vi.unstubAllGlobals()
+    for (const callback of frames.splice(0)) callback(performance.now())
+    await loaded(20)
+    await scrollToEnd()
+    await expect.poll(() => listRequests()).toEqual([pagePath(1), pagePath(2), pagePath(3)])
   })
 
   it('loads each page once when triggers come while a load is waiting', async () => {

@@ -208,6 +208,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
   }
 
   function onScroll(event: Event): void {
+    // While an appended page is still being drawn, the end in view is not the list's end.
+    if (drawing.drawn.value < articles.value.length) return
     const el = event.currentTarget as HTMLElement
     // The DOM reports fractional scroll positions (device pixel ratios, zoom) and can stop
     // a fraction short of scrollHeight, so "at the very end" allows one pixel.
