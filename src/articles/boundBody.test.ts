@@ -58,6 +58,23 @@ describe('a body within the limits', () => {
   })
 
   it.each([
+    ['without an address', '<img>'],
+    ['with a script address', '<img src="javascript:alert(1)">'],
+    ['with a data address', '<img src="data:image/png;base64,AAAA">'],
+    ['calling the content server', '<img src="/%66eedback.php">'],
+  ])('leaves out an image the sanitiser removes (%s): nothing re-opens for it', (_name, img) => {
+    // Kept, the image would re-open the <b> the second <dt> closed; the sanitiser then
+    // removes it and an empty <b> is left where the sanitised body has none.
+    expect(drawn(boundBody(`<dt><fieldset><b><dt>${img}`)).html).toBe('<dt><b></b></dt><dt></dt>')
+  })
+
+  it('keeps an image that loads, with what the parser re-opens for it', () => {
+    expect(drawn(boundBody('<dt><fieldset><b><dt><img src="/upload/a.png">')).html).toBe(
+      '<dt><b></b></dt><dt><b><img src="/upload/a.png"></img></b></dt>',
+    )
+  })
+
+  it.each([
     ['svg', '<p>前<strong>粗<svg><desc>说明</desc><text>字</text></svg>后</strong>尾</p>'],
     ['math', '<p>前<strong>粗<math><mi>x</mi><mtext>文</mtext></math>后</strong>尾</p>'],
   ])('drops %s with its text, and the formatting around it goes on', (_name, html) => {

@@ -16,6 +16,7 @@ import {
 } from 'parse5'
 import { ALLOWED_ATTR, ALLOWED_TAGS, BODY_LIMITS, DROPPED_WITH_CONTENT } from './allowlist'
 import { BodyWriter, escapeAttribute, escapeText, type BoundBody } from './bodyFormat'
+import { imageAddress } from './imageAddress'
 import { asElements, BLOCK_TAGS, Paragraphs, paragraphsHtml, plainBody } from './plainText'
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
@@ -158,6 +159,9 @@ function reshape(
     const tag = node.tagName
     // Foreign content (SVG, MathML) and the elements that go with their content.
     if (node.namespaceURI !== HTML_NS || (!ALLOWED.has(tag) && DROPPED.has(tag))) continue
+    // An image the sanitiser would remove: kept here, it could re-open formatting elements
+    // when the markup is parsed again, which would stay behind empty once it is gone.
+    if (tag === 'img' && !loads(node)) continue
     const block = BLOCK_TAGS.has(tag)
     const children = node.childNodes
     if (!inRest && ALLOWED.has(tag) && kept >= cap) {
@@ -196,6 +200,12 @@ function reshape(
       out.push(paragraphsHtml(asElements(paragraphs, BODY_LIMITS.elements - kept)))
   }
   return { html: out.join(''), kept, bounded }
+}
+
+/** Whether the sanitiser keeps an image: only one with an address it may load from. */
+function loads(img: P.Element): boolean {
+  const src = img.attrs.find((a) => a.name === 'src' && a.namespace === undefined)
+  return imageAddress(src?.value ?? null) !== null
 }
 
 /**

@@ -54,6 +54,13 @@ describe('image addresses', () => {
     ['a protocol-relative address', '//cdn.example.cn/x.jpg', `${scheme}//cdn.example.cn/x.jpg`],
     ['an address with spaces around it', '  /a.png ', `${base}/a.png`],
     ['an https address', 'https://img.example.cn/a.png', 'https://img.example.cn/a.png'],
+    // Kept as the bounding worker keeps it, however its raw text looks to DOMPurify.
+    ['an address with "/>" in it', '/a.png?x=/>', `${base}/a.png?x=/%3E`],
+    [
+      'an address with "]>" in it',
+      'https://img.example.cn/a.png#]>',
+      'https://img.example.cn/a.png#]%3E',
+    ],
   ])('reads %s against the content server', (_name, src, expected) => {
     const img = document.createElement('img')
     img.setAttribute('src', src)

@@ -3,8 +3,8 @@
 // reaches the top layer, names a global or calls the content server's API gets through;
 // what is left is contained by SafeHtml's CSS.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
-import { settings } from '@/config/settings'
 import { ALLOWED_ATTR, ALLOWED_TAGS } from './allowlist'
+import { imageAddress } from './imageAddress'
 
 /** A web address. */
 const WEB_ADDRESS = /^https?:\/\//i
@@ -131,6 +131,19 @@ function checkedStyle(raw: string): string {
   return UNCHECKABLE.test(plain(text)) ? '' : text
 }
 
+/**
+ * An image that may not load would only leave a broken box: it goes, and any other gets
+ * its address resolved. This runs before DOMPurify checks the attributes, which then sees
+ * only an address written out by URL (never a "<" or ">" in it) and keeps it: so exactly
+ * the images that imageAddress keeps are drawn, as the worker bounding a body expects.
+ */
+function settleImage(el: Element): void {
+  if (el.tagName !== 'IMG') return
+  const src = imageAddress(el.getAttribute('src'))
+  if (src === null) el.remove()
+  else el.setAttribute('src', src)
+}
+
 function cleanElement(el: Element): void {
   const href = el.getAttribute('href')
   if (href !== null) {
@@ -138,10 +151,8 @@ function cleanElement(el: Element): void {
     if (!WEB_ADDRESS.test(h) && !NO_SCHEME.test(h)) el.removeAttribute('href')
   }
   if (el.tagName === 'IMG') {
-    // An image that may not load would only leave a broken box.
-    const src = imageAddress(el.getAttribute('src'))
-    if (src === null) return el.remove()
-    el.setAttribute('src', src)
+    // Never without its address (settleImage): should DOMPurify drop it after all, no box.
+    if (!el.hasAttribute('src')) return el.remove()
     // Light on a cheap phone, and no page address sent to image hosts.
     el.setAttribute('loading', 'lazy')
     el.setAttribute('decoding', 'async')
@@ -150,46 +161,6 @@ function cleanElement(el: Element): void {
     if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   }
   if (el.hasAttribute('style')) cleanStyle(el)
-}
-
-/**
- * The address an image loads from: content systems store pictures as "/upload/…" or
- * "//cdn…", which belong to the content server, so they are read against it. Only http(s)
- * is kept; null for anything else (data:, javascript:, an empty address).
- */
-function imageAddress(src: string | null): string | null {
-  const raw = src?.trim() ?? ''
-  if (raw === '') return null
-  try {
-    const url = new URL(raw, settings.contentBaseUrl + '/')
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-    return callsTheApi(url) ? null : url.href
-  } catch {
-    return null
-  }
-}
-
-/** The content server's API (see content/api.ts): every picture that loads it is a request. */
-const API_PATHS = ['/feedback.php', '/portal', '/ad.txt']
-
-/**
- * Whether an address reaches one of the content server's API paths, however it is spelt:
- * percent-escapes, dot segments, doubled slashes and case are undone as a server would undo
- * them, and "/feedback.php/x" still runs the script.
- */
-function callsTheApi(url: URL): boolean {
-  const server = new URL(settings.contentBaseUrl || 'http://localhost')
-  const host = (h: string) => h.replace(/\.$/, '')
-  if (host(url.hostname) !== host(server.hostname)) return false
-  let path: string
-  try {
-    path = decodeURIComponent(url.pathname)
-  } catch {
-    // An escape no server could read: not worth the risk.
-    return true
-  }
-  path = new URL(path.replace(/\/+/g, '/'), 'http://x').pathname.toLowerCase()
-  return API_PATHS.some((api) => path === api || path.startsWith(api + '/'))
 }
 
 const CONFIG: Config = {
@@ -207,6 +178,7 @@ let purifier: DOMPurify | undefined
 function getPurifier(): DOMPurify {
   if (purifier) return purifier
   const p = createDOMPurify(window)
+  p.addHook('beforeSanitizeAttributes', settleImage)
   p.addHook('afterSanitizeAttributes', cleanElement)
   purifier = p
   return p
