@@ -75,32 +75,30 @@ async function growToThousand(browser: Browser, url: string): Promise<number[]> 
     while (shown < ARTICLES) {
       // One call per append, waiting in the page: polling from here, or counting with a
       // locator, would add work of its own to the main thread being measured.
-      shown = await page.evaluate(
-        ([mark, restMs, perPage]) =>
-          new Promise<number>((done) => {
+      const appended = await page.evaluate(
+        ([mark, restMs]) =>
+          new Promise<boolean>((done) => {
             // The list draws only its runs near the screen: the page has come once its last
-            // title (第p页第i条) is another, and tells how many articles the list holds.
+            // title is another.
             const list = document.querySelector('[data-testid="home-list"]')!
             const titles = list.getElementsByClassName('news-text__title')
             const before = titles[titles.length - 1]?.textContent
-            const late = setTimeout(() => done(-1), 30_000)
+            const late = setTimeout(() => done(false), 30_000)
             const seen = new MutationObserver(() => {
               if (titles[titles.length - 1]?.textContent === before) return
               seen.disconnect()
               clearTimeout(late)
-              // Counted after the rest: the end of a page is drawn a few frames after its start.
-              setTimeout(() => {
-                const m = /第(\d+)页第(\d+)条/.exec(titles[titles.length - 1]?.textContent ?? '')
-                done(m ? (Number(m[1]) - 1) * perPage + Number(m[2]) : -1)
-              }, restMs)
+              setTimeout(() => done(true), restMs)
             })
             seen.observe(list, { childList: true, subtree: true })
             performance.mark(mark)
             list.scrollTop = list.scrollHeight
           }),
-        [MARK, REST_MS, PAGE_SIZE] as const,
+        [MARK, REST_MS] as const,
       )
-      if (shown < 0) throw new Error(`bench: no page appended on ${url}`)
+      if (!appended) throw new Error(`bench: no page appended on ${url}`)
+      // Counted after the rest: the end of a page is drawn a few frames after its start.
+      shown = await articleCount(page, PAGE_SIZE)
     }
     const longest = longestPerAppend(await browser.stopTracing())
     const slow = longest.flatMap((ms, i) =>
