@@ -149,6 +149,27 @@ describe('a long list', () => {
     expect(l.run(2).style.height).toBe('')
   })
 
+  it('watches a drawn run for going far and a box for coming near, each with one observer', async () => {
+    const l = list(6)
+    await nextTick()
+    l.measureAll()
+    l.farAway(1, 2, 3)
+    await settle()
+    const runs = (...rs: number[]) => new Set(rs.map(l.run))
+    expect(near().targets).toEqual(runs(1, 2, 3))
+    expect(far().targets).toEqual(runs(0, 4, 5))
+
+    near().report(l.run(2), true)
+    await nextTick()
+    expect(near().targets).toEqual(runs(1, 3))
+    expect(far().targets).toEqual(runs(0, 2, 4, 5))
+    // Another run goes before the far observer has said anything of run 2 since it came
+    // back: its last report, from before, is no reason to drop it again.
+    l.farAway(4)
+    await settle()
+    expect(l.drawn()).toEqual([0, 2, 5])
+  })
+
   it.each([
     ['the first run (it carries the feed ad)', 0, () => {}],
     ['the last run (pages arrive there)', 5, () => {}],

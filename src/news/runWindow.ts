@@ -69,15 +69,42 @@ export function useRunWindow(options: RunWindowOptions): RunWindow {
   const laidOut = (e: IntersectionObserverEntry) =>
     (e.rootBounds?.height ?? 0) > 0 && e.boundingClientRect.height > 0
 
+  /**
+   * Each run is watched by the one observer its state needs: a drawn run by the far one, to
+   * know when it goes, a stand-in by the near one, to know when it comes back. The browser
+   * works out every target of an observer in each frame that changes the list, so a thousand
+   * articles cost a hundred targets, not two hundred.
+   */
+  function follow(run: number): void {
+    const el = runs[run]
+    if (!el) return
+    if (gaps.value.has(run)) {
+      distant?.unobserve(el)
+      near?.observe(el)
+    } else {
+      near?.unobserve(el)
+      // Near now: the far observer's first report about it says so again.
+      far.delete(run)
+      distant?.observe(el)
+    }
+  }
+
+  function setGaps(next: Map<number, number>, changed: Iterable<number>): void {
+    gaps.value = next
+    for (const run of changed) follow(run)
+  }
+
   function draw(entries: IntersectionObserverEntry[]): void {
     let next: Map<number, number> | undefined
+    const back: number[] = []
     for (const e of entries) {
       const run = indexOf(e.target)
       if (run === undefined || !e.isIntersecting || !laidOut(e) || !gaps.value.has(run)) continue
       next ??= new Map(gaps.value)
       next.delete(run)
+      back.push(run)
     }
-    if (next) gaps.value = next
+    if (next) setGaps(next, back)
   }
 
   function note(entries: IntersectionObserverEntry[]): void {
@@ -105,6 +132,7 @@ export function useRunWindow(options: RunWindowOptions): RunWindow {
   function drop(): void {
     dropping = undefined
     let next: Map<number, number> | undefined
+    const gone: number[] = []
     for (const run of far) {
       const size = sizes[run]
       if (gaps.value.has(run) || pinned(run) || !size || size.height <= 0) continue
@@ -112,8 +140,9 @@ export function useRunWindow(options: RunWindowOptions): RunWindow {
       if (runs[run]?.contains(document.activeElement)) continue
       next ??= new Map(gaps.value)
       next.set(run, size.height)
+      gone.push(run)
     }
-    if (next) gaps.value = next
+    if (next) setGaps(next, gone)
   }
 
   function measure(entries: ResizeObserverEntry[]): void {
@@ -152,6 +181,7 @@ export function useRunWindow(options: RunWindowOptions): RunWindow {
     if (gaps.value.size) gaps.value = new Map()
     for (const el of runs) {
       if (!el) continue
+      near?.unobserve(el)
       distant?.unobserve(el)
       distant?.observe(el)
     }
@@ -164,10 +194,8 @@ export function useRunWindow(options: RunWindowOptions): RunWindow {
     runs[run] = el
     runOf.set(el, run)
     sizes[run] = undefined
-    far.delete(run)
-    near?.observe(el)
-    distant?.observe(el)
     sized?.observe(el)
+    follow(run)
   }
 
   function forget(el: HTMLElement): void {
