@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settings } from '@/config/settings'
 import { BODY_LIMITS } from './allowlist'
 import { ELEMENT, firstChildAt, nextAt, type BoundBody } from './bodyFormat'
 import { boundBody, cutToBytes } from './boundBody'
@@ -34,7 +35,7 @@ const textOf = (html: string) =>
 
 describe('a body within the limits', () => {
   it.each([
-    ['an article', '<h2>标题</h2><p style="color:red">第一段<strong>加粗</strong></p>'],
+    ['an article', '<h2>标题</h2><p style="color: red">第一段<strong>加粗</strong></p>'],
     ['a table', '<table><tbody><tr><td colspan="2">甲</td></tr></tbody></table>'],
     ['lists', '<ul><li>甲</li><li>乙</li></ul><ol start="3"><li>丙</li></ol>'],
   ])('is handed on as the parser builds it: %s', (_name, html) => {
@@ -54,8 +55,28 @@ describe('a body within the limits', () => {
       boundBody(
         '<p id="x" class="van-overlay" onclick="go()" title="说明" style="color:red"><!-- x -->段</p>',
       ).html,
-    ).toBe('<p title="说明" style="color:red">段</p>')
+    ).toBe('<p title="说明" style="color: red">段</p>')
   })
+
+  it.each([
+    ['a style that goes whole', '', ' style="background:url(x)"'],
+    ['a style whose declarations all go', '', ' style="filter:blur(3px);z-index:9;color:"'],
+    ['a link of a scheme that is refused', '', ' href="tel:12333"'],
+    ['a value the sanitiser refuses', '', ' color="javascript:x"'],
+    ['a value with space around it', ' title="说明"', ' title=" 说明\n"'],
+    ['a style written differently', ' style="color: red"', ' style="COLOR :red;;"'],
+  ])(
+    're-opens formatting as the sanitised body does, where their attributes differ only before sanitising: %s',
+    (_name, same, written) => {
+      // The parser keeps at most three equal formatting elements open to re-open; the third
+      // <b> is equal to the others once sanitised, so the <b> in the div pushes out the first.
+      const html = `<a><b${same}><b${same}><b${written}><div><object><b${same}><a>x`
+      const b = `<b${same}>`
+      expect(drawn(boundBody(html)).html).toBe(
+        `<a>${b + b + b}</b></b></b></a>${b + b}<div><a>${b}</b></a>${b}<a>x</a></b></div></b></b>`,
+      )
+    },
+  )
 
   it.each([
     ['without an address', '<img>'],
@@ -70,7 +91,7 @@ describe('a body within the limits', () => {
 
   it('keeps an image that loads, with what the parser re-opens for it', () => {
     expect(drawn(boundBody('<dt><fieldset><b><dt><img src="/upload/a.png">')).html).toBe(
-      '<dt><b></b></dt><dt><b><img src="/upload/a.png"></img></b></dt>',
+      `<dt><b></b></dt><dt><b><img src="${settings.contentBaseUrl}/upload/a.png"></img></b></dt>`,
     )
   })
 

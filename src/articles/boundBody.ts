@@ -14,14 +14,14 @@ import {
   type DefaultTreeAdapterTypes as P,
   type Token,
 } from 'parse5'
-import { ALLOWED_ATTR, ALLOWED_TAGS, BODY_LIMITS, DROPPED_WITH_CONTENT } from './allowlist'
+import { ALLOWED_TAGS, BODY_LIMITS, DROPPED_WITH_CONTENT } from './allowlist'
 import { BodyWriter, escapeAttribute, escapeText, type BoundBody } from './bodyFormat'
 import { imageAddress } from './imageAddress'
+import { keptAttribute } from './keptAttribute'
 import { asElements, BLOCK_TAGS, Paragraphs, paragraphsHtml, plainBody } from './plainText'
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
 const ALLOWED = new Set(ALLOWED_TAGS)
-const ALLOWED_ATTRIBUTES = new Set(ALLOWED_ATTR)
 const DROPPED = new Set(DROPPED_WITH_CONTENT)
 const VOID = new Set(['br', 'col', 'hr', 'img', 'wbr'])
 /**
@@ -184,10 +184,12 @@ function reshape(
       stack.push({ nodes: children, i: 0, close: '', depth: frame.depth + 1, block: false })
       continue
     }
+    // The attributes as the sanitiser leaves them: the parser compares those of formatting
+    // elements when it re-opens them, and the sanitised body must compare alike.
     let start = '<' + tag
     for (const a of node.attrs) {
-      if (ALLOWED_ATTRIBUTES.has(a.name) && a.namespace === undefined)
-        start += ` ${a.name}="${escapeAttribute(a.value)}"`
+      const value = a.namespace === undefined ? keptAttribute(tag, a.name, a.value) : null
+      if (value !== null) start += ` ${a.name}="${escapeAttribute(value)}"`
     }
     out.push(start + '>')
     afterNewlineTag = LEADING_NEWLINE.has(tag)

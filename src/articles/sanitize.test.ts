@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
 import { ALLOWED_TAGS, DROPPED_WITH_CONTENT } from './allowlist'
+import { boundBody } from './boundBody'
 import { sanitizeHtml } from './sanitize'
 
 /** The sanitised markup, parsed again, for questions about what survived. */
@@ -294,5 +295,28 @@ describe('what the bounding worker drops with its content', () => {
   )
   it.each(dropped)('DOMPurify drops %s with its content too', (tag) => {
     expect(clean(`<div>前<${tag}>里面</${tag}>后</div>`).textContent).toBe('前后')
+  })
+})
+
+describe('attributes as the bounding worker writes them', () => {
+  // The worker writes each attribute as the sanitiser would leave it (a style in a plain
+  // form, an address resolved): sanitised, its markup must give what the server's gives.
+  it.each([
+    ['a style with a comment that looks like a tag end', '<b style="color:red; /* /> */">x</b>'],
+    ['a style with a quoted semicolon', `<b style="font-family: 'a;b' ; COLOR : red">x</b>`],
+    ['an important declaration', '<b style="color: red ! IMPORTANT;width:1px">x</b>'],
+    ['runs of space in a value', '<b style="margin:1px\n\t 2px;border : 1px  solid">x</b>'],
+    ['a property removed again', '<b style="color:red;width:2px;color:">x</b>'],
+    ['an escaped property name', '<b style="co\\6c or: red">x</b>'],
+    ['an unclosed string', '<b style="color:red;font-family: &quot;宋体;x:y">x</b>'],
+    ['a prefixed sticky position', '<b style="position:-webkit-sticky;top:0">x</b>'],
+    ['a name no property has', '<b style="c%lor:red;color:blue">x</b>'],
+    ['addresses with space around them', '<a href=" /guide/1 " title=" 说明 ">x</a>'],
+    ['a colour that reads as a scheme', '<font color="javascript:x" face=" 宋体">x</font>'],
+    ['a title that could end a comment', '<b title="a-->b" lang="zh">x</b>'],
+    ['a relative image', '<p><img src=" upload/a.png " width=" 20 "></p>'],
+  ])('%s', (_name, html) => {
+    const written = boundBody(html).html
+    expect(sanitizeHtml(written)).toBe(sanitizeHtml(html))
   })
 })
