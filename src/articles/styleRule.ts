@@ -108,6 +108,10 @@ export function styleDeclarations(css: string): Declaration[] {
   return out
 }
 
+// Editors repeat the same few styles on every element; each is read once.
+const plainStyles = new Map<string, string>()
+const PLAIN_STYLES = 500
+
 /**
  * The style in a plain form of the same meaning, "" when it goes whole: nothing kept, or each
  * property kept removed again by an empty value later on. Written instead of the server's
@@ -115,14 +119,21 @@ export function styleDeclarations(css: string): Declaration[] {
  * space in values, stray semicolons, dropped declarations).
  */
 export function plainStyle(css: string): string {
-  const set = new Set<string>()
+  let plainForm = plainStyles.get(css)
+  if (plainForm !== undefined) return plainForm
+  const present = new Set<string>()
   const kept = styleDeclarations(css)
   for (const d of kept) {
-    if (d.value === '') set.delete(d.name)
-    else set.add(d.name)
+    if (d.value === '') present.delete(d.name)
+    else present.add(d.name)
   }
-  if (set.size === 0) return ''
-  return kept.map((d) => `${d.name}: ${d.value}${d.important ? ' !important' : ''}`).join('; ')
+  plainForm =
+    present.size === 0
+      ? ''
+      : kept.map((d) => `${d.name}: ${d.value}${d.important ? ' !important' : ''}`).join('; ')
+  if (plainStyles.size >= PLAIN_STYLES) plainStyles.clear()
+  plainStyles.set(css, plainForm)
+  return plainForm
 }
 
 /** Whether the engine's own serialisation of a style holds nothing the check let pass. */
