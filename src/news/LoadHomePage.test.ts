@@ -313,7 +313,7 @@ describe('paging on', () => {
     )
     vi.stubGlobal('cancelAnimationFrame', () => undefined)
     await scrollToEnd()
-    await loaded(12)
+    await loaded(14)
     await scrollToEnd()
     await nextTurn()
     expect(listRequests()).toHaveLength(2)

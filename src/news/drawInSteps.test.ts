@@ -57,23 +57,18 @@ describe('useDrawnCount', () => {
     expect(frames).toHaveLength(0)
   })
 
-  it('draws an appended page two items with the change, then three a frame', async () => {
+  it('draws an appended page four items with the change, then six after a frame', async () => {
     const { count, drawing } = list(10)
     count.value = 20
     await nextTick()
-    expect(drawing.drawn.value).toBe(12)
+    expect(drawing.drawn.value).toBe(14)
     // Not in the frame itself, which lays out what is there: in a task after it.
     drawFrame()
     await nextTick()
-    expect(drawing.drawn.value).toBe(12)
+    expect(drawing.drawn.value).toBe(14)
     vi.runOnlyPendingTimers()
     await nextTick()
-    const seen = [drawing.drawn.value]
-    while (drawing.drawn.value < 20 && seen.length < 10) {
-      await nextStep()
-      seen.push(drawing.drawn.value)
-    }
-    expect(seen).toEqual([15, 18, 20])
+    expect(drawing.drawn.value).toBe(20)
     expect(frames).toHaveLength(0)
   })
 
@@ -88,7 +83,7 @@ describe('useDrawnCount', () => {
       await nextStep()
       seen.push(drawing.drawn.value)
     }
-    expect(seen).toEqual([14, 17, 20, 23, 26, 29, 30])
+    expect(seen).toEqual([18, 24, 30])
   })
 
   it('settles once the last item is drawn, and at once when nothing is left to draw', async () => {
@@ -98,17 +93,11 @@ describe('useDrawnCount', () => {
     count.value = 20
     void drawing.settled().then(() => (settled = true))
     await nextTick()
-    const seen: Array<[number, boolean]> = []
-    while (drawing.drawn.value < 20 && seen.length < 10) {
-      await nextStep()
-      await Promise.resolve()
-      seen.push([drawing.drawn.value, settled])
-    }
-    expect(seen).toEqual([
-      [15, false],
-      [18, false],
-      [20, true],
-    ])
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await nextStep()
+    await Promise.resolve()
+    expect(settled).toBe(true)
   })
 
   it('stops drawing once its list is gone', async () => {
@@ -117,6 +106,6 @@ describe('useDrawnCount', () => {
     await nextTick()
     scope.stop()
     await nextStep()
-    expect(drawing.drawn.value).toBe(12)
+    expect(drawing.drawn.value).toBe(14)
   })
 })

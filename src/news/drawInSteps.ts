@@ -26,7 +26,7 @@ export interface DrawnCount {
  */
 export function useDrawnCount(
   count: Readonly<Ref<number>>,
-  { first = 2, step = 3 }: StepOptions = {},
+  { first = 4, step = 6 }: StepOptions = {},
 ): DrawnCount {
   const drawn = shallowRef(count.value)
   let frame = 0
