@@ -83,6 +83,18 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** A returning user whose phone has a Chinese voice (and, unless said, no interstitial). */
+/**
+ * How far the middle of the title in `bar` is from the bar's own, both read at once. The
+ * sides are balanced after layout, a frame after a control has come into the bar.
+ */
+function titleOffCentre(bar: Locator): Promise<number> {
+  return bar.evaluate((el) => {
+    const title = el.querySelector('h1')!.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    return Math.abs(title.x + title.width / 2 - (box.x + box.width / 2))
+  })
+}
+
 async function returningListener(page: Page, sim: Record<string, unknown> = noInterstitial) {
   await fakeSpeech(page, { voices: ['zh-CN'] })
   await seed(page, returningUser({ sim }))
@@ -111,9 +123,8 @@ test('the message page reads its title and body sentence by sentence; 暂停 and
   const small = (await button(appBar, '朗读').boundingBox())!
   expect(small.width).toBeGreaterThanOrEqual(48)
   expect(small.height).toBeGreaterThanOrEqual(48)
-  const title = (await appBar.getByRole('heading').boundingBox())!
+  await expect.poll(() => titleOffCentre(appBar)).toBeLessThan(1)
   const bar = (await appBar.boundingBox())!
-  expect(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1)
   const large = (await button(screen, '朗读全文').boundingBox())!
   expect(large.height).toBeGreaterThanOrEqual(60)
   expect(large.width).toBeGreaterThanOrEqual(bar.width - 24 - 1)
@@ -421,9 +432,7 @@ test('every article-like screen offers 朗读; the app going away or a page over
     .click()
   const guideBar = page.getByRole('region', { name: '办事指南' }).locator('header')
   await expect(button(guideBar, '朗读')).toBeVisible()
-  const title = (await guideBar.getByRole('heading').boundingBox())!
-  const bar = (await guideBar.boundingBox())!
-  expect(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1)
+  await expect.poll(() => titleOffCentre(guideBar)).toBeLessThan(1)
   await startsWithTitle(guideBar, guideBar.getByRole('heading'))
   await speakOut(page, 1)
   await utterances(page, said + 1)
