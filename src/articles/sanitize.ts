@@ -6,12 +6,9 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 import { ALLOWED_ATTR, ALLOWED_TAGS } from './allowlist'
 import { imageAddress } from './imageAddress'
 import { keptAttribute } from './keptAttribute'
-import { ESCAPING_POSITION, serialisationSafe, styleDeclarations } from './styleRule'
+import { ESCAPING_POSITION, perStyle, serialisationSafe, styleDeclarations } from './styleRule'
 
 let scratch: CSSStyleDeclaration | undefined
-// Editors repeat the same few styles on every element; each is checked once.
-const checkedStyles = new Map<string, string>()
-const CHECKED_STYLES = 500
 
 /**
  * Each declaration of the attribute is checked as a whole, and what is kept is written back
@@ -19,19 +16,13 @@ const CHECKED_STYLES = 500
  * engine reads differently from this check.
  */
 function cleanStyle(el: Element): void {
-  const raw = el.getAttribute('style') ?? ''
-  let clean = checkedStyles.get(raw)
-  if (clean === undefined) {
-    clean = checkedStyle(raw)
-    if (checkedStyles.size >= CHECKED_STYLES) checkedStyles.clear()
-    checkedStyles.set(raw, clean)
-  }
+  const clean = checkedStyle(el.getAttribute('style') ?? '')
   if (clean === '') el.removeAttribute('style')
   else el.setAttribute('style', clean)
 }
 
 /** The cleaned declarations of a style attribute, or "" when none is left. */
-function checkedStyle(raw: string): string {
+const checkedStyle = perStyle((raw) => {
   const style = (scratch ??= document.createElement('div').style)
   style.cssText = ''
   // Declarations the engine cannot read are dropped here, as the engine would drop them.
@@ -41,7 +32,7 @@ function checkedStyle(raw: string): string {
   const text = style.cssText.trim()
   // The serialisation is checked again: nothing may come back that the check let pass.
   return serialisationSafe(text) ? text : ''
-}
+})
 
 /**
  * Every attribute is settled by the rule the worker bounding a body writes them by, before

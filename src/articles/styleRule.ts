@@ -108,9 +108,22 @@ export function styleDeclarations(css: string): Declaration[] {
   return out
 }
 
-// Editors repeat the same few styles on every element; each is read once.
-const plainStyles = new Map<string, string>()
-const PLAIN_STYLES = 500
+/**
+ * `read` remembered for the last few hundred styles: editors repeat the same few styles on
+ * every element, so each is read once.
+ */
+export function perStyle(read: (css: string) => string): (css: string) => string {
+  const seen = new Map<string, string>()
+  return (css) => {
+    let out = seen.get(css)
+    if (out === undefined) {
+      out = read(css)
+      if (seen.size >= 500) seen.clear()
+      seen.set(css, out)
+    }
+    return out
+  }
+}
 
 /**
  * The style in a plain form of the same meaning, "" when it goes whole: nothing kept, or each
@@ -118,23 +131,17 @@ const PLAIN_STYLES = 500
  * own text, two styles that differ only in spelling read alike (case and space in names,
  * space in values, stray semicolons, dropped declarations).
  */
-export function plainStyle(css: string): string {
-  let plainForm = plainStyles.get(css)
-  if (plainForm !== undefined) return plainForm
+export const plainStyle = perStyle((css) => {
   const present = new Set<string>()
   const kept = styleDeclarations(css)
   for (const d of kept) {
     if (d.value === '') present.delete(d.name)
     else present.add(d.name)
   }
-  plainForm =
-    present.size === 0
-      ? ''
-      : kept.map((d) => `${d.name}: ${d.value}${d.important ? ' !important' : ''}`).join('; ')
-  if (plainStyles.size >= PLAIN_STYLES) plainStyles.clear()
-  plainStyles.set(css, plainForm)
-  return plainForm
-}
+  return present.size === 0
+    ? ''
+    : kept.map((d) => `${d.name}: ${d.value}${d.important ? ' !important' : ''}`).join('; ')
+})
 
 /** Whether the engine's own serialisation of a style holds nothing the check let pass. */
 export const serialisationSafe = (css: string): boolean => !UNCHECKABLE.test(plain(css))
