@@ -1,7 +1,15 @@
 // The home list's feed ad as a phone would draw it: a native view over the box, told where
 // the box is and whether anything covers the list. The calls are read back from the journal.
 import type { Page } from '@playwright/test'
-import { test, expect, seed, journal, returningUser, type JournalEntry } from './support/app'
+import {
+  test,
+  expect,
+  seed,
+  journal,
+  returningUser,
+  risenPicker,
+  type JournalEntry,
+} from './support/app'
 
 interface Rect {
   x: number
@@ -101,8 +109,7 @@ test('the feed ad view follows its box and hides under pages and dialogs', async
 
   // So does the region picker; a confirmed pick builds a new list with a new, shown view.
   await page.getByRole('button', { name: /^选择地区/ }).click()
-  const picker = page.getByRole('dialog', { name: '选择地区' })
-  await expect(picker).toBeVisible()
+  const picker = await risenPicker(page)
   await expectView(page, true)
   await picker.getByRole('option', { name: '河北省', exact: true }).click()
   await picker.getByRole('option', { name: '石家庄市', exact: true }).click()

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, journal, returningUser, serverRequests, decoded } from './support/app'
+import {
+  test,
+  expect,
+  seed,
+  journal,
+  returningUser,
+  serverRequests,
+  decoded,
+  risenPicker,
+} from './support/app'
 
 const FIRST_PAGE = '/portal/index/getList?page=1&category_name=养老&city_name=台湾省&sharedata=1'
 const homePage = (page: number, province: string) =>
@@ -42,6 +51,7 @@ test('first start: pick a region, page to the end, open an article and come back
   await expect(picker(page).getByRole('button', { name: '取消' })).toBeVisible()
   await page.screenshot({ path: 'docs/screenshots/region-picker.png', animations: 'disabled' })
 
+  await risenPicker(page)
   await picker(page).getByRole('option', { name: '河北省', exact: true }).click()
   await picker(page).getByRole('option', { name: '石家庄市', exact: true }).click()
   await picker(page).getByRole('option', { name: '长安区', exact: true }).click()

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, serverRequests, decoded, returningUser, journal } from './support/app'
+import {
+  test,
+  expect,
+  seed,
+  serverRequests,
+  decoded,
+  returningUser,
+  journal,
+  risenPicker,
+} from './support/app'
 import { setTextSize } from './support/layout'
 
 const areaPage = (page: number, province: string) =>
@@ -37,6 +46,7 @@ test('after picking 河北省 / 石家庄市 the 养老金 tab lists the provinc
   await seed(page, { sim: { splashMs: 10, interstitial: 'fail' } })
   await page.goto('/')
   await page.getByRole('button', { name: '同意使用', exact: true }).click()
+  await risenPicker(page)
   await picker(page).getByRole('option', { name: '河北省', exact: true }).click()
   await picker(page).getByRole('option', { name: '石家庄市', exact: true }).click()
   await picker(page).getByRole('option', { name: '长安区', exact: true }).click()

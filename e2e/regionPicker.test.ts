@@ -1,7 +1,7 @@
 // The region picker in an older user's hands: the largest text on a small phone, a finger
 // let go exactly between two rows, the keyboard and a screen reader's view of it.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seed, returningUser } from './support/app'
+import { test, expect, seed, returningUser, risenPicker } from './support/app'
 import { layoutProblems, setTextSize } from './support/layout'
 import { touchDrag } from './support/touch'
 
@@ -15,11 +15,13 @@ const stored = (page: Page) =>
   )
 
 /**
- * The name whose row the frame shows in a column, read from where things are drawn; with a
- * "*" when it is not the chosen row.
+ * The name whose row the frame shows in a column once its rows rest, read from where things
+ * are drawn; with a "*" when it is not the chosen row. While the rows still settle (their
+ * last pixel can take a while) it says so, so that nothing is read off rows on their way.
  */
 function inFrame(list: Locator): Promise<string> {
   return list.evaluate((el) => {
+    if (el.getAnimations().length > 0) return 'still settling'
     const frame = document.querySelector('[data-testid="region-frame"]')!.getBoundingClientRect()
     const rows = Array.from(el.querySelectorAll('[role="option"]'))
     const shown = rows.filter((r) => {
@@ -30,12 +32,6 @@ function inFrame(list: Locator): Promise<string> {
     return shown[0]!.textContent! + (shown[0]!.getAttribute('aria-selected') === 'true' ? '' : '*')
   })
 }
-
-/** Waits for the sheet to have risen: a finger put down before would miss the rows. */
-const risen = (page: Page) =>
-  expect
-    .poll(() => picker(page).evaluate((el) => el.getAnimations({ subtree: true }).length))
-    .toBe(0)
 
 /** The names of a column whose rows are wholly on screen inside the column. */
 function wholeRows(list: Locator): Promise<string[]> {
@@ -80,7 +76,7 @@ test.describe('at 200 % on 360 × 640', () => {
     await seed(page, { prefs: { PrivacyStatus: 'Yes' }, sim: { splash: 'finish', splashMs: 10 } })
     await setTextSize(page, 200)
     await page.goto('/')
-    await expect(picker(page)).toBeVisible()
+    await risenPicker(page)
   })
 
   test('five whole rows show for 河北省’s cities and 石家庄市’s districts', async ({ page }) => {
@@ -139,10 +135,12 @@ test.describe('at 200 % on 360 × 640', () => {
       [-5, '石家庄市'],
     ]
     for (const [rows, shows] of moves) {
-      await risen(page)
+      await risenPicker(page)
       await touchDrag(page, x, y, y - rows * height)
       // At rest, a row in the frame: the chosen one.
-      await expect.poll(() => inFrame(column(page, '城市')), `${rows} rows`).toMatch(/^[^\d*]+$/)
+      await expect
+        .poll(() => inFrame(column(page, '城市')), `${rows} rows`)
+        .toMatch(/^\p{Script=Han}+$/u)
       const shown = await inFrame(column(page, '城市'))
       if (Array.isArray(shows)) expect(shows, `${rows} rows`).toContain(shown)
       else expect(shown, `${rows} rows`).toBe(shows)
@@ -189,6 +187,7 @@ test('取消 with a region already chosen only closes the picker', async ({ page
   const regionButton = page.getByRole('button', { name: /^选择地区/ })
   await expect(regionButton).toHaveText('石家庄市')
   await regionButton.click()
+  await risenPicker(page)
   await row(page, '省份', '天津市').click()
   await picker(page).getByRole('button', { name: '取消' }).click()
   await expect(picker(page)).toBeHidden()

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, journal, serverRequests, decoded, returningUser } from './support/app'
+import {
+  test,
+  expect,
+  seed,
+  journal,
+  serverRequests,
+  decoded,
+  returningUser,
+  risenPicker,
+} from './support/app'
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '感谢您使用' })
 const splashAd = (page: Page) => page.getByRole('dialog', { name: '开屏广告' })
@@ -257,6 +266,7 @@ test('on a first start the home tab asks for nothing before the splash ends, nor
     .poll(async () => (await homeRequests()).slice(0, 2))
     .toEqual([FIRST_PAGE, FIRST_PAGE])
   expect((await homeRequests()).filter((u) => u.includes('河北省'))).toEqual([])
+  await risenPicker(page)
   await picker(page).getByRole('option', { name: '河北省', exact: true }).click()
   await picker(page).getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.news-list__item').first()).toBeVisible()

@@ -1,6 +1,6 @@
 // Shared helpers for the end-to-end tests: seeding the store and the stand-ins' script,
 // reading the journal, the console and the sample server's request record.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { e2eEnv } from './env'
 
 export { expect }
@@ -123,3 +123,17 @@ export const test = base.extend<AppFixtures>({
     expect(refused, 'refused under the Content-Security-Policy').toEqual([])
   },
 })
+
+/**
+ * The region picker once it has risen. A row tapped while the sheet still rises may sit below
+ * the screen, where Playwright would scroll the clipped column to reach it and tap whatever the
+ * column shows once it springs back; a finger only taps what it sees.
+ */
+export async function risenPicker(page: Page): Promise<Locator> {
+  const picker = page.getByRole('dialog', { name: '选择地区' })
+  await expect(picker).toBeVisible()
+  await expect
+    .poll(() => picker.evaluate((el) => el.getAnimations({ subtree: true }).length))
+    .toBe(0)
+  return picker
+}
