@@ -82,7 +82,6 @@ async function settled(page: Page): Promise<void> {
     .toBe(true)
 }
 
-/** A returning user whose phone has a Chinese voice (and, unless said, no interstitial). */
 /**
  * How far the middle of the title in `bar` is from the bar's own, both read at once. The
  * sides are balanced after layout, a frame after a control has come into the bar.
@@ -95,6 +94,7 @@ function titleOffCentre(bar: Locator): Promise<number> {
   })
 }
 
+/** A returning user whose phone has a Chinese voice (and, unless said, no interstitial). */
 async function returningListener(page: Page, sim: Record<string, unknown> = noInterstitial) {
   await fakeSpeech(page, { voices: ['zh-CN'] })
   await seed(page, returningUser({ sim }))
