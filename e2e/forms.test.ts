@@ -1,0 +1,83 @@
+// The two forms scroll behind a button pinned to their bottom. On a small phone the last
+// fields start under it: whatever puts the cursor in a field (a tap on its label, the
+// keyboard's next key) must bring that field out from under the button.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, seed, returningUser } from './support/app'
+import { setTextSize } from './support/layout'
+
+interface Form {
+  name: string
+  open: (page: Page) => Promise<void>
+  fields: string[]
+  button: string
+}
+
+const forms: Form[] = [
+  {
+    name: 'the calculator',
+    open: (page) => page.getByRole('button', { name: '养老测算', exact: true }).click(),
+    fields: [
+      '请输入你的月工资 单位：元)',
+      '请输入本市职工上年月平均工资 单位：元)',
+      '请输入单位缴存比例 默认：20%)',
+      '请输入个人缴存比例 默认：8%)',
+    ],
+    button: '计算结果',
+  },
+  {
+    name: 'the feedback form',
+    open: async (page) => {
+      await page.getByRole('button', { name: '隐私政策与联系我们' }).click()
+      await page.getByRole('button', { name: '联系我们&问题反馈' }).click()
+    },
+    fields: ['请输入您的联系方式)', '请输入您需要反馈的问题)'],
+    button: '提交反馈',
+  },
+]
+
+/** Where the focused field lies against the pinned button: "clear" when wholly above it. */
+async function placeOfFocus(page: Page, button: Locator): Promise<string> {
+  const field = await page.evaluate(() => {
+    const r = document.activeElement!.getBoundingClientRect()
+    return { top: r.top, bottom: r.bottom }
+  })
+  const pinned = (await button.boundingBox())!
+  return field.bottom <= pinned.y + 0.5 && field.top >= 0 ? 'clear' : 'under the button'
+}
+
+test.use({ viewport: { width: 360, height: 640 } })
+
+// The sizes at which the form's last field starts behind the button on 360 × 640.
+const cases = [
+  { form: forms[0]!, size: 100 },
+  { form: forms[0]!, size: 200 },
+  { form: forms[1]!, size: 200 },
+]
+
+for (const { form, size } of cases) {
+  test(`${form.name} at ${size} %: each field that takes the cursor comes out from under the button`, async ({
+    page,
+    pageErrors,
+  }) => {
+    await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+    if (size !== 100) await setTextSize(page, size)
+    await page.goto('/')
+    await form.open(page)
+    const button = page.getByRole('button', { name: form.button, exact: true })
+    await expect(button).toBeVisible()
+    const last = page.getByLabel(form.fields.at(-1)!, { exact: true })
+    // The form starts with its last field behind the button: what this is about.
+    const rest = (await last.boundingBox())!
+    expect(rest.y + rest.height).toBeGreaterThan((await button.boundingBox())!.y)
+
+    // The keyboard's next key, field after field.
+    await page.getByLabel(form.fields[0]!, { exact: true }).focus()
+    for (const [i, label] of form.fields.entries()) {
+      if (i > 0) await page.keyboard.press('Tab')
+      await expect(page.getByLabel(label, { exact: true })).toBeFocused()
+      await expect.poll(() => placeOfFocus(page, button), { message: label }).toBe('clear')
+    }
+    await expect(button).toBeInViewport()
+    expect(pageErrors).toEqual([])
+  })
+}
