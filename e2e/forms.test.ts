@@ -81,3 +81,30 @@ for (const { form, size } of cases) {
     expect(pageErrors).toEqual([])
   })
 }
+
+test('a tap on the label of a filled field, or above it, puts the cursor in that field', async ({
+  page,
+}) => {
+  await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
+  await page.goto('/')
+  await forms[0]!.open(page)
+  const button = page.getByRole('button', { name: '计算结果', exact: true })
+  // The personal rate comes filled in with 8, its label above the value, and partly behind
+  // the button: the label is what the finger can reach.
+  const rate = page.getByLabel('请输入个人缴存比例 默认：8%)', { exact: true })
+  await expect(rate).toHaveValue('8')
+  const label = page.locator('label', { hasText: '请输入个人缴存比例 默认：8%)' })
+  const box = (await label.boundingBox())!
+  await page.mouse.click(box.x + 20, box.y + box.height / 2)
+  await expect(rate).toBeFocused()
+  await expect.poll(() => placeOfFocus(page, button)).toBe('clear')
+
+  // An empty field's label sits in the field; the strip above it is the field's too.
+  const wage = page.getByLabel('请输入你的月工资 单位：元)', { exact: true })
+  const field = (await wage.evaluate((el) => {
+    const r = el.parentElement!.getBoundingClientRect()
+    return { x: r.x, y: r.y }
+  }))!
+  await page.mouse.click(field.x + 20, field.y + 4)
+  await expect(wage).toBeFocused()
+})
