@@ -6,6 +6,7 @@
 // Time is the page's own clock, moved on by the test.
 import type { Locator, Page } from '@playwright/test'
 import { arrive, expect, returningUser, seed } from './support/app'
+import { calculatorForm, feedbackForm, type FormScreen } from './support/forms'
 import { setTextSize } from './support/layout'
 import { touchDrag } from './support/touch'
 import { test, type OwnServer } from './support/ownServer'
@@ -278,36 +279,25 @@ test('a pull on a pension list whose first page failed asks for that page at onc
   expect(await server.decodedRequests()).toEqual([areaPage(1)])
 })
 
-interface Form {
-  name: string
-  open: (page: Page) => Promise<void>
-  fields: string[]
-  button: string
+interface Form extends FormScreen {
   busy: string
   failedTitle: string
   doneTitle: string
   path: string
 }
 
+// Only the fields that start empty are typed into.
 const forms: Form[] = [
   {
-    name: 'the calculator',
-    open: (page) => tab(page, '养老测算').click(),
-    fields: ['请输入你的月工资 单位：元)', '请输入本市职工上年月平均工资 单位：元)'],
-    button: '计算结果',
+    ...calculatorForm,
+    fields: calculatorForm.fields.slice(0, 2),
     busy: '计算中…',
     failedTitle: '计算失败',
     doneTitle: '计算结果',
     path: '/portal/finance/index',
   },
   {
-    name: 'the feedback form',
-    open: async (page) => {
-      await page.getByRole('button', { name: '隐私政策与联系我们' }).click()
-      await page.getByRole('button', { name: '联系我们&问题反馈' }).click()
-    },
-    fields: ['请输入您的联系方式)', '请输入您需要反馈的问题)'],
-    button: '提交反馈',
+    ...feedbackForm,
     busy: '提交中…',
     failedTitle: '提交失败',
     doneTitle: '提交成功',

@@ -3,37 +3,8 @@
 // keyboard's next key) must bring that field out from under the button.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, seed, returningUser } from './support/app'
+import { calculatorForm, feedbackForm } from './support/forms'
 import { setTextSize } from './support/layout'
-
-interface Form {
-  name: string
-  open: (page: Page) => Promise<void>
-  fields: string[]
-  button: string
-}
-
-const forms: Form[] = [
-  {
-    name: 'the calculator',
-    open: (page) => page.getByRole('button', { name: '养老测算', exact: true }).click(),
-    fields: [
-      '请输入你的月工资 单位：元)',
-      '请输入本市职工上年月平均工资 单位：元)',
-      '请输入单位缴存比例 默认：20%)',
-      '请输入个人缴存比例 默认：8%)',
-    ],
-    button: '计算结果',
-  },
-  {
-    name: 'the feedback form',
-    open: async (page) => {
-      await page.getByRole('button', { name: '隐私政策与联系我们' }).click()
-      await page.getByRole('button', { name: '联系我们&问题反馈' }).click()
-    },
-    fields: ['请输入您的联系方式)', '请输入您需要反馈的问题)'],
-    button: '提交反馈',
-  },
-]
 
 /** Where the focused field lies against the pinned button: "clear" when wholly above it. */
 async function placeOfFocus(page: Page, button: Locator): Promise<string> {
@@ -49,9 +20,9 @@ test.use({ viewport: { width: 360, height: 640 } })
 
 // The sizes at which the form's last field starts behind the button on 360 × 640.
 const cases = [
-  { form: forms[0]!, size: 100 },
-  { form: forms[0]!, size: 200 },
-  { form: forms[1]!, size: 200 },
+  { form: calculatorForm, size: 100 },
+  { form: calculatorForm, size: 200 },
+  { form: feedbackForm, size: 200 },
 ]
 
 for (const { form, size } of cases) {
@@ -87,7 +58,7 @@ test('a tap on the label of a filled field, or above it, puts the cursor in that
 }) => {
   await seed(page, returningUser({ sim: { interstitial: 'fail' } }))
   await page.goto('/')
-  await forms[0]!.open(page)
+  await calculatorForm.open(page)
   const button = page.getByRole('button', { name: '计算结果', exact: true })
   // The personal rate comes filled in with 8, its label above the value, and partly behind
   // the button: the label is what the finger can reach.
