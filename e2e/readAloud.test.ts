@@ -1,7 +1,7 @@
 // Reading aloud (朗读) through the real text-to-speech path, with a stand-in speech engine
 // in the page that records what it is asked to say.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seed, journal, returningUser } from './support/app'
+import { test, expect, seed, journal, returningUser, arrive } from './support/app'
 import { expectReachable, layoutProblems, setTextSize } from './support/layout'
 import { fakeSpeech, finishUtterance, heard, spoken } from './support/speech'
 import { LONG_READING_ARTICLE_ID, READING_ARTICLE_ID } from '../server/src/content'
@@ -486,3 +486,32 @@ for (const size of [100, 200]) {
     expect(pageErrors).toEqual([])
   })
 }
+
+test('a page opened over an article by a link pauses its reading; back again, 继续 goes on from the cut sentence', async ({
+  page,
+  pageErrors,
+}) => {
+  await returningListener(page)
+  await page.goto('/')
+  const article = page.locator('[data-page="article"]')
+  await page.locator('[data-bench="news-title"]').first().click()
+  const title = article.getByRole('article').locator('h2').first()
+  await expect(title).not.toBeEmpty()
+  await button(article.locator('header'), '朗读').click()
+  await utterances(page, 1)
+  await speakOut(page, 1)
+  await utterances(page, 2)
+  const cut = (await spoken(page)).at(-1)
+
+  await arrive(page, 'zeri://open?type=works&pushid=1300')
+  await expect(page.locator('[data-page="message"]')).toBeVisible()
+  await expect.poll(() => lastSpeechCall(page)).toBe('stop')
+  await page.getByRole('button', { name: '返回' }).click()
+
+  // The article is built again under the page that went; it offers to go on where it was.
+  await expect(button(article.locator('header'), '继续')).toBeVisible()
+  await button(controls(page), '继续').click()
+  await utterances(page, 3)
+  expect((await spoken(page)).at(-1)).toBe(cut)
+  expect(pageErrors).toEqual([])
+})

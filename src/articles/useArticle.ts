@@ -67,6 +67,8 @@ export function useArticle(
   return {
     postTitle,
     postContent,
+    /** The body has come and waits for the title's frame: it is not on the page yet. */
+    bodyComing: computed(() => shown.value.postContent !== postContent.value),
     failed: computed(() => load.state.value.status === 'failed'),
     keptAt: computed(() => shown.value.keptAt),
     retry: load.retry,

@@ -88,11 +88,13 @@ export function useReadAloud(source: ReadAloudSource) {
 
   // Watchers made later (waiting for the body) end with the screen, like those made now.
   const scope = getCurrentScope()
-  function whenReady(): Promise<void> {
-    if (source.ready()) return Promise.resolve()
+  /** Waits for the body to be drawn; with `arrived`, for the content to have come first. */
+  function whenReady(arrived = false): Promise<void> {
+    const ready = () => (!arrived || source.present()) && source.ready()
+    if (ready()) return Promise.resolve()
     return new Promise((resolve) => {
       scope?.run(() => {
-        const stop = watch(source.ready, (ready) => {
+        const stop = watch(ready, (ready) => {
           if (!ready) return
           stop()
           resolve()
@@ -217,11 +219,12 @@ export function useReadAloud(source: ReadAloudSource) {
         if (covered) pause()
       },
     )
-    // A screen built again after a page over it went back goes on where it was.
+    // A screen built again after a page over it went back goes on where it was. It starts
+    // empty and asks for its content anew: the place is looked for once that has come.
     const place = kept.get(entry.id)
     if (place) {
       kept.delete(entry.id)
-      void whenReady().then(async () => {
+      void whenReady(true).then(async () => {
         if (gone || status.value !== 'idle') return
         prepared = prepareReading([source.titleElement?.() ?? source.title(), source.body()])
         await prepared.ensure(place.index + 1)
