@@ -40,12 +40,14 @@ describe('the dev and preview servers', () => {
       `<head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${built}" /></head>`,
     )
     writeFileSync(join(root, 'dist', 'assets', 'worker.js'), 'self.onmessage = () => {}')
+    // With the shell's own server settings: Vite would send the dev server's headers too.
     const server = await preview({
       root,
       configFile: false,
       logLevel: 'silent',
       plugins: [previewPolicy()],
-      preview: { host: '127.0.0.1', port: 0 },
+      server: config.server,
+      preview: { ...config.preview, port: 0 },
     })
     try {
       const base = server.resolvedUrls!.local[0]!

@@ -35,7 +35,9 @@ export default defineConfig(({ mode }) => {
       port: 5173,
       headers: securityHeaders({ contentBaseUrl, dev: true }),
     },
-    preview: { host: '127.0.0.1' },
+    // Not the dev server's headers, which Vite would send by default: `previewPolicy` sends the
+    // served build's own.
+    preview: { host: '127.0.0.1', headers: {} },
   }
 })
 
