@@ -72,10 +72,10 @@ test('a tap on the label of a filled field, or above it, puts the cursor in that
 
   // An empty field's label sits in the field; the strip above it is the field's too.
   const wage = page.getByLabel('请输入你的月工资 单位：元)', { exact: true })
-  const field = (await wage.evaluate((el) => {
+  const field = await wage.evaluate((el) => {
     const r = el.parentElement!.getBoundingClientRect()
     return { x: r.x, y: r.y }
-  }))!
+  })
   await page.mouse.click(field.x + 20, field.y + 4)
   await expect(wage).toBeFocused()
 })

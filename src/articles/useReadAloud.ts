@@ -94,8 +94,8 @@ export function useReadAloud(source: ReadAloudSource) {
     if (ready()) return Promise.resolve()
     return new Promise((resolve) => {
       scope?.run(() => {
-        const stop = watch(ready, (ready) => {
-          if (!ready) return
+        const stop = watch(ready, (now) => {
+          if (!now) return
           stop()
           resolve()
         })
